@@ -1,0 +1,50 @@
+import { Page, test as base } from '@playwright/test';
+import path from 'node:path';
+
+import { LocalWorld, ROOT, startLocalWorld } from '../../scripts/lib/local-world.mjs';
+
+export const FIXTURES = path.join(ROOT, 'e2e/fixtures');
+
+/** Each test gets a local world of its own (database, images, app) on free loopback ports. */
+export const test = base.extend<{ dataFile: string; world: LocalWorld }>({
+  dataFile: path.join(FIXTURES, 'basic.json'),
+  world: async ({ dataFile }, use) => {
+    const world = await startLocalWorld({ dataFile, port: 0 });
+    await use(world);
+    await world.close();
+  },
+});
+
+export { expect } from '@playwright/test';
+
+/**
+ * Writes values into the app's own store before the app runs, as an earlier run of it would have.
+ * Done from a plain file of the app's origin, so that the app itself is not started yet.
+ */
+export async function seedStore(
+  page: Page,
+  world: LocalWorld,
+  values: Record<string, unknown>,
+): Promise<void> {
+  await page.goto(`${world.appUrl}manifest.webmanifest`);
+  await page.evaluate(async (entries) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('halvern-store', 1);
+      req.onupgradeneeded = () => req.result.createObjectStore('values');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const tx = db.transaction('values', 'readwrite');
+    for (const [key, value] of entries) tx.objectStore('values').put(value, key);
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, Object.entries(values));
+}
+
+/** The title of the screen on top of the navigation stack. */
+export function topTitle(page: Page) {
+  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last().locator('ion-header ion-title');
+}

@@ -1,0 +1,41 @@
+// A Firebase Realtime Database protocol server on loopback, holding one JSON tree.
+import FirebaseServerModule from 'firebase-server';
+
+const FirebaseServer = FirebaseServerModule.default ?? FirebaseServerModule;
+
+/** The namespace the local app and tests connect to. */
+export const NAMESPACE = 'halvern-demo';
+
+export async function startDatabase(tree, { port = 0, host = '127.0.0.1' } = {}) {
+  const server = new FirebaseServer({ port, address: host, rest: true }, NAMESPACE, tree ?? null);
+  const http = server.https;
+  if (!http.listening)
+    await new Promise((resolve, reject) => {
+      http.once('listening', resolve);
+      http.once('error', reject);
+    });
+  const actual = http.address().port;
+  let closed = false;
+  return {
+    port: actual,
+    host,
+    /** Changes the tree as a server-side write would; connected clients see it live. */
+    set(path, value) {
+      // The server's own client is offline: its write applies and reaches listeners at once, but its
+      // promise would wait for an acknowledgement that never comes.
+      server.app
+        .database()
+        .ref(path)
+        .set(value)
+        .catch(() => undefined);
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      // Open client sockets would keep the port busy; end them with the server.
+      for (const client of server.wss.clients) client.terminate();
+      http.closeAllConnections?.();
+      await server.close();
+    },
+  };
+}

@@ -1,0 +1,40 @@
+export interface RunningDatabase {
+  readonly port: number;
+  readonly host: string;
+  set(path: string, value: unknown): void;
+  close(): Promise<void>;
+}
+
+export interface RunningServer {
+  readonly port: number;
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+export interface LocalWorld {
+  readonly appUrl: string;
+  readonly imagesUrl: string;
+  readonly database: RunningDatabase;
+  readonly imageServer: RunningServer;
+  readonly appServer: RunningServer;
+  close(): Promise<void>;
+}
+
+export interface LocalWorldOptions {
+  dataFile?: string;
+  tree?: object;
+  imagesDir?: string;
+  appDir?: string;
+  port?: number;
+  host?: string;
+  refuseImage?: (path: string) => boolean;
+  extraHead?: string;
+}
+
+export const ROOT: string;
+export const DEMO_DATA: string;
+export const APP_DIR: string;
+export class DataFileError extends Error {}
+export function readDataFile(file: string): Promise<object>;
+export function withImageOrigin<T>(value: T, origin: string): T;
+export function startLocalWorld(options?: LocalWorldOptions): Promise<LocalWorld>;

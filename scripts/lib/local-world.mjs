@@ -1,0 +1,113 @@
+// The local world the app runs in: a database server holding a JSON tree, a server for the tree's
+// images, and a server for the built app that tells the app where its database is.
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { startDatabase } from './database-server.mjs';
+import { startStaticServer } from './static-server.mjs';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+export const DEMO_DATA = path.join(ROOT, 'demo/data.json');
+export const APP_DIR = path.join(ROOT, 'dist/halvern-app/browser');
+const IMAGES_PREFIX = '$IMAGES';
+
+export class DataFileError extends Error {}
+
+/** Reads a data tree, or says in one sentence, naming the file, why it cannot be used. */
+export async function readDataFile(file) {
+  let text;
+  try {
+    text = await readFile(file, 'utf8');
+  } catch (error) {
+    throw new DataFileError(
+      `cannot read the data file ${file}: ${error.code === 'ENOENT' ? 'no such file' : error.message}`,
+    );
+  }
+  let tree;
+  try {
+    tree = JSON.parse(text);
+  } catch (error) {
+    throw new DataFileError(`the data file ${file} is not JSON: ${error.message}`);
+  }
+  if (typeof tree !== 'object' || tree === null || Array.isArray(tree)) {
+    throw new DataFileError(`the data file ${file} must hold a JSON object at its top`);
+  }
+  return tree;
+}
+
+/** Points the tree's image addresses ("$IMAGES/...") at the running image server. */
+export function withImageOrigin(value, origin) {
+  // Also inside HTML texts, which may hold image tags.
+  if (typeof value === 'string') return value.split(IMAGES_PREFIX + '/').join(origin + '/');
+  if (Array.isArray(value)) return value.map((item) => withImageOrigin(item, origin));
+  if (typeof value === 'object' && value !== null) {
+    return Object.fromEntries(
+      Object.entries(value).map(([key, item]) => [key, withImageOrigin(item, origin)]),
+    );
+  }
+  return value;
+}
+
+export function injectDatabaseAddress(html, address) {
+  const meta = `<meta name="halvern-database-emulator" content="${address}">`;
+  return html.replace('</head>', `  ${meta}\n  </head>`);
+}
+
+/**
+ * Starts the three servers. `tree` or `dataFile` gives the data; images come from `imagesDir`
+ * (default: "images" beside the data file, else the demo's). `refuseImage(path)` makes chosen image
+ * requests fail. `extraHead` is added to the app's page head (the live-reload hook of `npm run dev`).
+ */
+export async function startLocalWorld({
+  dataFile = DEMO_DATA,
+  tree,
+  imagesDir,
+  appDir = APP_DIR,
+  port = 4200,
+  host = '127.0.0.1',
+  refuseImage,
+  extraHead = '',
+} = {}) {
+  const data = tree ?? (await readDataFile(dataFile));
+  const images =
+    imagesDir ??
+    [path.join(path.dirname(dataFile), 'images'), path.join(ROOT, 'demo/images')].find(existsSync);
+  const started = [];
+  try {
+    const imageServer = await startStaticServer({
+      root: images ?? ROOT + '/demo',
+      host,
+      refuse: refuseImage,
+      cors: true,
+    });
+    started.push(imageServer);
+    const database = await startDatabase(withImageOrigin(data, imageServer.url), { host });
+    started.push(database);
+    if (!existsSync(path.join(appDir, 'index.html')))
+      throw new Error(`no built app in ${appDir}: run npm run build`);
+    const appServer = await startStaticServer({
+      root: appDir,
+      port,
+      host,
+      fallback: 'index.html',
+      transform: (_file, html) =>
+        injectDatabaseAddress(html, `${host}:${database.port}`).replace('</head>', `${extraHead}</head>`),
+    });
+    started.push(appServer);
+    return {
+      appUrl: `${appServer.url}/`,
+      imagesUrl: imageServer.url,
+      database,
+      imageServer,
+      appServer,
+      async close() {
+        for (const server of started.reverse()) await server.close();
+      },
+    };
+  } catch (error) {
+    for (const server of started.reverse()) await server.close();
+    throw error;
+  }
+}

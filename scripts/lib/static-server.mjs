@@ -1,0 +1,104 @@
+// A small static file server on loopback for the built app and the demo images.
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import http from 'node:http';
+import path from 'node:path';
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** The file under `root` that a request path names, or null when it would leave `root`. */
+export function resolveInside(root, requestPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(requestPath.split('?')[0].split('#')[0]);
+  } catch {
+    return null;
+  }
+  const file = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
+  return file === root || file.startsWith(root + path.sep) ? file : null;
+}
+
+/**
+ * Serves `root`. `fallback` names a file sent for unknown paths without an extension (the app's
+ * index); `transform(file, text)` may rewrite a text file before it is sent; `refuse(path)` lets
+ * a test make chosen requests fail.
+ */
+export async function startStaticServer({
+  root,
+  port = 0,
+  host = '127.0.0.1',
+  fallback,
+  transform,
+  refuse,
+  cors = false,
+}) {
+  const base = path.resolve(root);
+  const sockets = new Set();
+  const server = http.createServer(async (req, res) => {
+    if (cors) res.setHeader('Access-Control-Allow-Origin', '*');
+    const urlPath = (req.url ?? '/').split('?')[0];
+    if (refuse?.(urlPath)) {
+      res.statusCode = 503;
+      return res.end('refused');
+    }
+    let file = resolveInside(base, urlPath === '/' && fallback ? '/' + fallback : urlPath);
+    if (!file) {
+      res.statusCode = 403;
+      return res.end('forbidden');
+    }
+    let info = await stat(file).catch(() => null);
+    if ((!info || !info.isFile()) && fallback && !path.extname(urlPath)) {
+      file = path.join(base, fallback);
+      info = await stat(file).catch(() => null);
+    }
+    if (!info || !info.isFile()) {
+      res.statusCode = 404;
+      return res.end('not found');
+    }
+    const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+    res.setHeader('content-type', type);
+    res.setHeader('cache-control', 'no-cache');
+    if (transform && type.startsWith('text/html')) {
+      const { readFile } = await import('node:fs/promises');
+      const text = transform(file, await readFile(file, 'utf8'));
+      return res.end(text);
+    }
+    res.setHeader('content-length', info.size);
+    createReadStream(file).pipe(res);
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, resolve);
+  });
+  const actual = server.address().port;
+  let closed = false;
+  return {
+    port: actual,
+    url: `http://${host}:${actual}`,
+    async close() {
+      if (closed) return;
+      closed = true;
+      for (const socket of sockets) socket.destroy();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
+}

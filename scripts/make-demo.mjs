@@ -1,0 +1,65 @@
+#!/usr/bin/env node
+// Writes the demo data tree (demo/data.json) and its generated images (demo/images/).
+// Deterministic: the same code always writes the same bytes. Run: node scripts/make-demo.mjs
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { buildDemoTree } from './lib/demo-tree.mjs';
+
+export {
+  buildDemoTree,
+  buildShowTree,
+  CONFERENCES,
+  FOOD_WEEK_LOGOS,
+  IMAGE_PREFIX,
+  SHOWS,
+} from './lib/demo-tree.mjs';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Renders and writes every image under `dir`; gives the number of bytes written. */
+export async function writeImages(dir, images) {
+  let bytes = 0;
+  const made = new Set();
+  for (const img of images) {
+    const file = join(dir, img.path);
+    const folder = dirname(file);
+    if (!made.has(folder)) {
+      await mkdir(folder, { recursive: true });
+      made.add(folder);
+    }
+    const png = img.render();
+    bytes += png.length;
+    await writeFile(file, png);
+  }
+  return bytes;
+}
+
+/** Replaces demo/data.json and demo/images with a fresh build. */
+export async function makeDemo(outDir = join(ROOT, 'demo')) {
+  const { tree, images } = buildDemoTree();
+  const imageDir = join(outDir, 'images');
+  await rm(imageDir, { recursive: true, force: true });
+  await rm(join(outDir, 'data.json'), { force: true });
+  await mkdir(outDir, { recursive: true });
+  const json = `${JSON.stringify(tree, null, 1)}\n`;
+  await writeFile(join(outDir, 'data.json'), json);
+  const imageBytes = await writeImages(imageDir, images);
+  const counts = Object.fromEntries(
+    Object.entries(tree).map(([key, node]) => [
+      key,
+      key === 'news' || key === 'menus'
+        ? Object.values(node).reduce((n, child) => n + Object.keys(child).length, 0)
+        : Object.keys(node).length,
+    ]),
+  );
+  return { counts, images: images.length, dataBytes: Buffer.byteLength(json), imageBytes };
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  const { counts, images, dataBytes, imageBytes } = await makeDemo();
+  const parts = Object.entries(counts).map(([key, n]) => `${n} ${key}`);
+  console.log(
+    `demo: ${parts.join(', ')}; data.json ${dataBytes} bytes; ${images} images, ${imageBytes} bytes`,
+  );
+}

@@ -1,0 +1,77 @@
+#!/usr/bin/env node
+// npm test: lint, the unit tests in Chromium, a production build, then the end-to-end tests.
+// Ends with one line "N passed, N failed" over the unit and end-to-end runs together.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+
+import { ROOT } from './lib/local-world.mjs';
+import { findChromium } from './lib/chromium.mjs';
+
+const results = path.join(ROOT, 'test-results');
+rmSync(results, { recursive: true, force: true });
+mkdirSync(results, { recursive: true });
+
+const chromium = findChromium();
+if (!chromium) {
+  console.error('halvern: no Chromium found; install it (apt-get install chromium) or set CHROME_PATH');
+  process.exit(1);
+}
+const env = { ...process.env, CHROME_BIN: chromium, CHROME_PATH: chromium };
+const bin = (name) => path.join(ROOT, 'node_modules/.bin', name);
+
+function run(title, command, args) {
+  console.log(`\n== ${title}`);
+  const { status } = spawnSync(command, args, { cwd: ROOT, env, stdio: 'inherit' });
+  return status === 0;
+}
+
+function count(file, read) {
+  if (!existsSync(file)) return null;
+  try {
+    return read(JSON.parse(readFileSync(file, 'utf8')));
+  } catch {
+    return null;
+  }
+}
+
+const lint = run('lint', 'npm', ['run', '--silent', 'lint']);
+const unit = run('unit tests', bin('ng'), ['test', '--no-watch']);
+const built = run('build', bin('ng'), ['build']);
+const e2e = built && run('end-to-end tests', bin('playwright'), ['test']);
+
+const unitCounts = count(path.join(results, 'unit.json'), (r) => ({
+  passed: r.numPassedTests,
+  failed: r.numFailedTests + (r.numRuntimeErrorTestSuites ?? 0),
+}));
+const e2eCounts = count(path.join(results, 'e2e.json'), (r) => ({
+  passed: r.stats.expected + r.stats.flaky,
+  failed: r.stats.unexpected,
+}));
+
+let passed = 0;
+let failed = 0;
+for (const [name, ok, counts] of [
+  ['unit', unit, unitCounts],
+  ['end-to-end', e2e, e2eCounts],
+]) {
+  if (counts) {
+    passed += counts.passed;
+    failed += counts.failed;
+  }
+  // A run that broke before it could report still counts as a failure.
+  if (!ok && (!counts || counts.failed === 0)) {
+    console.error(`halvern: the ${name} run failed without reporting a failed test`);
+    failed += 1;
+  }
+}
+if (!lint) {
+  console.error('halvern: lint failed');
+  failed += 1;
+}
+if (!built) {
+  console.error('halvern: the build failed');
+  failed += 1;
+}
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

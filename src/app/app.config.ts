@@ -1,0 +1,128 @@
+import { provideHttpClient } from '@angular/common/http';
+import {
+  ApplicationConfig,
+  ErrorHandler,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  Provider,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular';
+
+import { Analytics, BrowserAnalytics, CapacitorAnalytics } from '../platform/analytics';
+import { CloudServices, SettingsOnlyCloudServices } from '../platform/cloud-services';
+import { ErrorMonitor } from '../platform/error-monitor';
+import { FileStorage } from '../platform/file-storage';
+import { IndexedDbStorage } from '../platform/indexed-db-storage';
+import { CapacitorPlatformInfo, PlatformInfo } from '../platform/platform-info';
+import { PreferencesStorage } from '../platform/preferences-storage';
+import { BrowserPushClient, OneSignalPushClient, PushClient } from '../platform/push';
+import {
+  BrowserScreenOrientation,
+  CapacitorScreenOrientation,
+  ScreenOrientationService,
+} from '../platform/screen-orientation';
+import { BrowserSplashScreen, CapacitorSplashScreen, SplashScreenService } from '../platform/splash-screen';
+import { BrowserStatusBar, CapacitorStatusBar, StatusBarService } from '../platform/status-bar';
+import { DataProvider } from '../providers/data/data-provider';
+import { FirebaseSource } from '../providers/data/firebase-source';
+import { OfflineCopy } from '../providers/data/offline-copy';
+import { RealtimeSource } from '../providers/data/realtime-source';
+import { KeyValueStore } from '../providers/store/key-value-store';
+import { MyErrorHandler } from './error-handler';
+import { Settings } from './settings';
+import { DEFAULT_ERROR_HANDLER, SETTINGS } from './tokens';
+
+export interface Composition {
+  readonly settings: Settings;
+  /** Phone or browser adapters; decided once, at start. */
+  readonly phone: boolean;
+  readonly monitor: ErrorMonitor;
+}
+
+/** The meta tag through which the local launcher tells the app where its database runs. */
+export const EMULATOR_META = 'halvern-database-emulator';
+
+export function databaseEmulator(settings: Settings, doc: Document): string | undefined {
+  if (settings.databaseEmulator !== 'page') return settings.databaseEmulator;
+  const given = doc.querySelector(`meta[name="${EMULATOR_META}"]`)?.getAttribute('content');
+  if (!given)
+    throw new Error(`this build expects the local launcher to name its database (meta ${EMULATOR_META})`);
+  return given;
+}
+
+/** The one place where every interface is bound to its adapter. */
+export function appConfig({ settings, phone, monitor }: Composition): ApplicationConfig {
+  const bind = <T>(
+    provide: abstract new (...args: never[]) => T,
+    onPhone: () => T,
+    inBrowser: () => T,
+  ): Provider => ({
+    provide,
+    useFactory: phone ? onPhone : inBrowser,
+  });
+  return {
+    providers: [
+      provideZonelessChangeDetection(),
+      provideBrowserGlobalErrorListeners(),
+      provideIonicAngular({ swipeBackEnabled: false }),
+      provideHttpClient(),
+      { provide: SETTINGS, useValue: settings },
+      { provide: ErrorMonitor, useValue: monitor },
+      { provide: DEFAULT_ERROR_HANDLER, useFactory: () => new ErrorHandler() },
+      { provide: ErrorHandler, useClass: MyErrorHandler },
+      { provide: PlatformInfo, useFactory: () => new CapacitorPlatformInfo() },
+      bind(
+        StatusBarService,
+        () => new CapacitorStatusBar(),
+        () => new BrowserStatusBar(),
+      ),
+      bind(
+        SplashScreenService,
+        () => new CapacitorSplashScreen(),
+        () => new BrowserSplashScreen(),
+      ),
+      bind(
+        ScreenOrientationService,
+        () => new CapacitorScreenOrientation(),
+        () => new BrowserScreenOrientation(),
+      ),
+      bind(
+        Analytics,
+        () => new CapacitorAnalytics(),
+        () => new BrowserAnalytics(),
+      ),
+      bind(
+        PushClient,
+        () => new OneSignalPushClient(),
+        () => new BrowserPushClient(),
+      ),
+      { provide: CloudServices, useFactory: () => new SettingsOnlyCloudServices() },
+      provideAppInitializer(() => inject(CloudServices).init(settings.cloudSettings)),
+      bind(
+        KeyValueStore,
+        () => new KeyValueStore(new PreferencesStorage('halvern')),
+        () => new KeyValueStore(new IndexedDbStorage('halvern-store')),
+      ),
+      {
+        provide: RealtimeSource,
+        useFactory: () =>
+          new FirebaseSource({
+            config: settings.firebaseConfig,
+            emulator: databaseEmulator(settings, document),
+          }),
+      },
+      {
+        provide: DataProvider,
+        useFactory: () =>
+          new DataProvider(
+            inject(RealtimeSource),
+            new OfflineCopy(
+              phone ? new FileStorage('halvern-offline') : new IndexedDbStorage('halvern-offline'),
+            ),
+          ),
+      },
+    ],
+  };
+}

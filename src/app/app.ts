@@ -1,0 +1,94 @@
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonApp, IonMenu, IonNav } from '@ionic/angular';
+
+import { SideMenuComponent } from '../components/side-menu/side-menu.component';
+import { Analytics } from '../platform/analytics';
+import { PlatformInfo } from '../platform/platform-info';
+import { PushClient } from '../platform/push';
+import { ScreenOrientationService } from '../platform/screen-orientation';
+import { SplashScreenService } from '../platform/splash-screen';
+import { StatusBarService } from '../platform/status-bar';
+import { KeyValueStore } from '../providers/store/key-value-store';
+import { NavElement, Navigator } from './navigation/navigator';
+import { ScreenName, screenForSegment } from './navigation/screen-registry';
+import { SIDE_MENU_ID } from './navigation/side-menu-switch';
+import { PushRouter } from './push-router';
+import { SETTINGS } from './tokens';
+
+@Component({
+  selector: 'app-root',
+  templateUrl: './app.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonApp, IonMenu, IonNav, SideMenuComponent],
+})
+export class MyApp implements AfterViewInit {
+  readonly menuId = SIDE_MENU_ID;
+  readonly contentId = 'main';
+  /** The first screen; none until `ready` has been read. */
+  readonly rootPage = signal<ScreenName | undefined>(undefined);
+  readonly nav = inject(Navigator);
+
+  private readonly settings = inject(SETTINGS);
+  private readonly platform = inject(PlatformInfo);
+  private readonly statusBar = inject(StatusBarService);
+  private readonly splashScreen = inject(SplashScreenService);
+  private readonly push = inject(PushClient);
+  private readonly store = inject(KeyValueStore);
+  private readonly screenOrientation = inject(ScreenOrientationService);
+  private readonly analytics = inject(Analytics);
+  private readonly pushRouter = inject(PushRouter);
+  private readonly navElement = viewChild.required(IonNav, { read: ElementRef });
+
+  constructor() {
+    this.store.read('ready').then(
+      (ready) => {
+        console.log('ready', ready);
+        const asked = screenForSegment(location.hash);
+        // An address opens its screen only once a show is set up; the download screen needs its show.
+        const first: ScreenName = ready
+          ? asked && asked !== 'ShowSplashPage'
+            ? asked
+            : 'HomePage'
+          : 'ShowsPage';
+        this.rootPage.set(first);
+        void this.nav.setRoot(first);
+      },
+      (error: unknown) => console.error('cannot read ready; no first screen', error),
+    );
+    if (this.platform.isPhoneApp()) {
+      this.analytics.logEvent('page_view', { page: 'dashboard' }).then(
+        () => console.log('analytics: page_view logged'),
+        (error: unknown) => console.error('analytics: page_view failed', error),
+      );
+      void this.initializeApp();
+    }
+  }
+
+  ngAfterViewInit(): void {
+    this.nav.attach(this.navElement().nativeElement as NavElement);
+  }
+
+  /** The phone-only set-up, once the platform is ready, in this order. */
+  async initializeApp(): Promise<void> {
+    await this.platform.ready();
+    this.attempt('status bar', () => this.statusBar.setDefaultStyle());
+    this.attempt('splash screen', () => this.splashScreen.hide());
+    this.attempt('screen orientation', () => this.screenOrientation.lockPortrait());
+    this.push.beginInit(this.settings.push.appId, this.settings.push.senderId);
+    this.push.onReceived((notification) => this.pushRouter.handle(notification));
+    this.push.endInit();
+  }
+
+  /** A failed step of the set-up must not keep the later ones from running. */
+  private attempt(what: string, step: () => Promise<void>): void {
+    step().catch((error: unknown) => console.error(`${what}: set-up failed`, error));
+  }
+}

@@ -1,0 +1,16 @@
+import { Injectable, inject } from '@angular/core';
+import { MenuController } from '@ionic/angular';
+
+/** The side menu's id; screens switch it on and off. */
+export const SIDE_MENU_ID = 'navMenu';
+
+@Injectable({ providedIn: 'root' })
+export class SideMenuSwitch {
+  private readonly menu = inject(MenuController);
+
+  set(on: boolean): void {
+    this.menu
+      .enable(on, SIDE_MENU_ID)
+      .catch((error: unknown) => console.error('cannot switch the side menu', error));
+  }
+}

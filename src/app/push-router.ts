@@ -1,0 +1,48 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable, first } from 'rxjs';
+
+import { PushNotification } from '../platform/push';
+import { DataProvider } from '../providers/data/data-provider';
+import { Navigator } from './navigation/navigator';
+
+/** Which targets need a record first: tested in this order, by "contains". */
+const TARGETS: readonly {
+  contains: string;
+  param: string;
+  lookup?: (data: DataProvider, id: string) => Observable<unknown>;
+}[] = [
+  { contains: 'FloorPlanPage', param: 'boothId' },
+  { contains: 'SpeakerItemPage', param: 'speaker', lookup: (data, id) => data.getSpeaker(id) },
+  { contains: 'ExhibitorItemPage', param: 'exhibitor', lookup: (data, id) => data.getExhibitor(id) },
+  { contains: 'SessionItemPage', param: 'session', lookup: (data, id) => data.getSession(id) },
+];
+
+/** Opens the screen a received notification names, with its record where the screen needs one. */
+@Injectable({ providedIn: 'root' })
+export class PushRouter {
+  private readonly navigator = inject(Navigator);
+  private readonly data = inject(DataProvider);
+
+  handle(notification: PushNotification): void {
+    console.log('notification', notification, notification.payload);
+    const target = notification.payload?.additionalData;
+    if (!target) return;
+    const url = target['targetUrl'];
+    const id = target['targetId'];
+    const page = typeof url === 'string' && url !== '' ? url : 'HomePage';
+    if (typeof id !== 'string' || id === '') {
+      void this.navigator.setRoot(page);
+      return;
+    }
+    const rule = TARGETS.find((t) => page.includes(t.contains));
+    if (!rule) return;
+    if (!rule.lookup) {
+      void this.navigator.push(page, { [rule.param]: id });
+      return;
+    }
+    rule
+      .lookup(this.data, id)
+      .pipe(first())
+      .subscribe((record) => void this.navigator.push(page, { [rule.param]: record }));
+  }
+}

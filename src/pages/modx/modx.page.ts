@@ -1,0 +1,14 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+
+import { injectNavParams } from '../../app/navigation/nav-params';
+
+@Component({
+  selector: 'page-modx',
+  templateUrl: './modx.page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+})
+export class ModxPage {
+  readonly title: string = injectNavParams().text('title') ?? '';
+}

@@ -1,0 +1,172 @@
+import { Observable, of } from 'rxjs';
+
+import {
+  CHILD_KEY,
+  CmsPage,
+  Exhibitor,
+  Expo,
+  Menu,
+  NewsItem,
+  Presentation,
+  Session,
+  Sponsor,
+} from '../../models/records';
+import { OfflineCopy, StoredAnswer, answerKey } from './offline-copy';
+import { QueryFilter, QueryOptions } from './query-filter';
+import { RealtimeSource } from './realtime-source';
+
+/** A delivered list item that was not an object: its value beside its child key. */
+export interface KeyedValue {
+  readonly $key: string;
+  readonly $value: unknown;
+}
+
+/** The most recent news a show's list shows. */
+const NEWS_QUERY: QueryOptions = { orderByChild: 'publishedon', limitToLast: 15 };
+
+/** A key that names exactly one child; anything else could reach another part of the tree. */
+function isOneSegment(key: string): boolean {
+  // eslint-disable-next-line no-control-regex
+  return key !== '' && !/[/.#$[\]\u0000-\u001f\u007f]/.test(key);
+}
+
+function withChildKey(key: string, value: unknown): unknown {
+  if (Array.isArray(value)) {
+    // Lists keep their JSON form; the key rides along without being serialised with them.
+    const copy = [...value];
+    Object.defineProperty(copy, CHILD_KEY, { value: key, enumerable: false });
+    return copy;
+  }
+  if (typeof value === 'object' && value !== null) return { ...value, [CHILD_KEY]: key };
+  return { [CHILD_KEY]: key, $value: value };
+}
+
+function deliver(answer: StoredAnswer): unknown {
+  return answer.kind === 'list'
+    ? answer.children.map(([key, value]) => withChildKey(key, value))
+    : answer.value;
+}
+
+/**
+ * The app's only way to the database. Each operation is a live query: it delivers the current whole
+ * result, first from the device's offline copy when that holds one, then the server's whenever it
+ * differs, and stores every delivery in the copy.
+ */
+export class DataProvider {
+  constructor(
+    private readonly source: RealtimeSource,
+    private readonly offline: OfflineCopy,
+  ) {}
+
+  getEvents(): Observable<Expo[]> {
+    return this.list('/expos');
+  }
+
+  getSponsors(filter?: QueryFilter): Observable<Sponsor[]> {
+    return this.list('/sponsors', filter?.query);
+  }
+
+  getExhibitors(filter?: QueryFilter): Observable<Exhibitor[]> {
+    return this.list('/exhibitors', filter?.query);
+  }
+
+  getExhibitor(id = ''): Observable<Exhibitor | null> {
+    return this.record('/exhibitors', id);
+  }
+
+  getPresentations(filter?: QueryFilter): Observable<Presentation[]> {
+    return this.list('/presentations', filter?.query);
+  }
+
+  getSessions(filter?: QueryFilter): Observable<Session[]> {
+    return this.list('/sessions', filter?.query);
+  }
+
+  getSession(id = ''): Observable<Session | null> {
+    return this.record('/sessions', id);
+  }
+
+  getModxPage(filter?: QueryFilter): Observable<CmsPage[]> {
+    return this.list('/pages', filter?.query);
+  }
+
+  /** `newsPath` is "/" and the show's News_Id__c; a show without one has no news. */
+  getNews(newsPath = ''): Observable<NewsItem[]> {
+    const key = newsPath.startsWith('/') ? newsPath.slice(1) : newsPath;
+    if (!isOneSegment(key)) return of([]);
+    return this.list(`/news/${key}`, NEWS_QUERY);
+  }
+
+  /** The show's menus, told apart by their child keys "grid" and "side". */
+  getMenus(expoId = ''): Observable<Menu[]> {
+    if (!isOneSegment(expoId)) return of([]);
+    return this.list(`/menus/${expoId}`);
+  }
+
+  getSpeaker(id = ''): Observable<Record<string, unknown> | null> {
+    return this.record('/speakers', id);
+  }
+
+  getSpeakers(filter?: QueryFilter): Observable<Record<string, unknown>[]> {
+    return this.list('/speakers', filter?.query);
+  }
+
+  getAssetsLinks(): Observable<(Record<string, unknown> | KeyedValue)[]> {
+    return this.list('/assets');
+  }
+
+  getConference(): Observable<unknown> {
+    return this.live({ kind: 'object', path: '/conference' });
+  }
+
+  /** Empties the offline copy for every path and query at once. */
+  deleteOfflineCopy(): Promise<void> {
+    return this.offline.clear();
+  }
+
+  private list<T>(path: string, options?: QueryOptions): Observable<T[]> {
+    return this.live({ kind: 'list', path, options }) as Observable<T[]>;
+  }
+
+  private record<T>(parent: string, id: string): Observable<T | null> {
+    // An empty or compound id would read the whole parent list or a node inside another record.
+    if (!isOneSegment(id)) return of(null);
+    return this.live({ kind: 'object', path: `${parent}/${id}` }) as Observable<T | null>;
+  }
+
+  private live(q: { kind: StoredAnswer['kind']; path: string; options?: QueryOptions }): Observable<unknown> {
+    return new Observable<unknown>((subscriber) => {
+      const key = answerKey(q.kind, q.path, q.options);
+      let serverAnswered = false;
+      let lastDelivered: string | undefined;
+
+      this.offline.get(key).then(
+        (stored) => {
+          if (stored === null || serverAnswered || subscriber.closed) return;
+          lastDelivered = JSON.stringify(stored);
+          subscriber.next(deliver(stored));
+        },
+        (error: unknown) => console.error('offline copy: cannot read', q.path, error),
+      );
+
+      const live = this.source.watch(q.path, q.options).subscribe({
+        next: (snapshot) => {
+          serverAnswered = true;
+          const answer: StoredAnswer =
+            q.kind === 'list'
+              ? { kind: 'list', children: snapshot.children }
+              : { kind: 'object', value: snapshot.value };
+          const text = JSON.stringify(answer);
+          if (text === lastDelivered) return;
+          lastDelivered = text;
+          subscriber.next(deliver(answer));
+          this.offline
+            .put(key, answer)
+            .catch((error: unknown) => console.error('offline copy: cannot store', q.path, error));
+        },
+        error: (error: unknown) => subscriber.error(error),
+      });
+      return () => live.unsubscribe();
+    });
+  }
+}

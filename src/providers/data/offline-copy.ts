@@ -1,0 +1,44 @@
+import { JsonStorage } from '../../platform/json-storage';
+import { SerialQueue } from '../store/serial-queue';
+import { QueryOptions } from './query-filter';
+
+/** What the copy keeps of one query: the list's children in order, or the value at the path. */
+export type StoredAnswer =
+  | { readonly kind: 'list'; readonly children: readonly (readonly [string, unknown])[] }
+  | { readonly kind: 'object'; readonly value: unknown };
+
+export function answerKey(kind: StoredAnswer['kind'], path: string, options: QueryOptions = {}): string {
+  // Fixed option order, so that the same query always finds the same entry.
+  const { orderByChild, equalTo, startAt, endAt, limitToLast } = options;
+  return `${kind} ${path} ${JSON.stringify([orderByChild, equalTo, startAt, endAt, limitToLast])}`;
+}
+
+/**
+ * The device's copy of what the database delivered, per path and query, so that a show's screens answer
+ * without a network and across restarts. Its operations apply in the order they are issued, so a store
+ * issued before `clear` cannot survive it.
+ */
+export class OfflineCopy {
+  private readonly queue = new SerialQueue();
+
+  constructor(private readonly storage: JsonStorage) {}
+
+  async get(key: string): Promise<StoredAnswer | null> {
+    const value = await this.queue.run(() => this.storage.get(key));
+    return isStoredAnswer(value) ? value : null;
+  }
+
+  put(key: string, answer: StoredAnswer): Promise<void> {
+    return this.queue.run(() => this.storage.set(key, answer));
+  }
+
+  clear(): Promise<void> {
+    return this.queue.run(() => this.storage.clear());
+  }
+}
+
+function isStoredAnswer(value: unknown): value is StoredAnswer {
+  if (typeof value !== 'object' || value === null) return false;
+  const kind = (value as { kind?: unknown }).kind;
+  return (kind === 'list' && Array.isArray((value as { children?: unknown }).children)) || kind === 'object';
+}

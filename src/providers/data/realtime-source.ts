@@ -1,0 +1,17 @@
+import { Observable } from 'rxjs';
+
+import { QueryOptions } from './query-filter';
+
+/** One whole answer of a live query: the value at the path, and its children in query order. */
+export interface Snapshot {
+  readonly value: unknown;
+  readonly children: readonly (readonly [key: string, value: unknown])[];
+}
+
+/**
+ * A realtime JSON-tree database: a live query delivers the whole current answer, then again after
+ * every change, until unsubscribed.
+ */
+export abstract class RealtimeSource {
+  abstract watch(path: string, options?: QueryOptions): Observable<Snapshot>;
+}
