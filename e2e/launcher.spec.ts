@@ -1,0 +1,129 @@
+import { test, expect } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { ROOT } from '../scripts/lib/local-world.mjs';
+import { SettingsError, settingsFromEnv } from '../scripts/lib/settings.mjs';
+
+const LAUNCHER = path.join(ROOT, 'scripts/launch.mjs');
+
+function launch(args: string[]) {
+  const child = spawn(process.execPath, [LAUNCHER, '--no-build', ...args], { cwd: ROOT });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (chunk) => (stdout += chunk));
+  child.stderr.on('data', (chunk) => (stderr += chunk));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+  return { child, exited, out: () => stdout, err: () => stderr };
+}
+
+test.describe('the launcher', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'halvern-data-'));
+  const files = {
+    missing: path.join(dir, 'missing.json'),
+    notJson: path.join(dir, 'broken.json'),
+    list: path.join(dir, 'list.json'),
+    nothing: path.join(dir, 'null.json'),
+  };
+  writeFileSync(files.notJson, '{ "expos": ');
+  writeFileSync(files.list, '[1, 2]');
+  writeFileSync(files.nothing, 'null');
+
+  for (const [name, file, reason] of [
+    ['missing', files.missing, 'no such file'],
+    ['not JSON', files.notJson, 'is not JSON'],
+    ['a list', files.list, 'must hold a JSON object'],
+    ['null', files.nothing, 'must hold a JSON object'],
+  ] as const) {
+    test(`stops before serving anything when the data file is ${name}`, async () => {
+      const run = launch(['--data', file, '--port', '0']);
+      expect(await run.exited).toBe(1);
+      expect(run.err()).toContain(file);
+      expect(run.err()).toContain(reason);
+      expect(run.out()).not.toContain('Halvern App:');
+    });
+  }
+
+  test('serves the app with its database address, and stopping it stops all three servers', async () => {
+    const run = launch(['--data', path.join(ROOT, 'e2e/fixtures/basic.json'), '--port', '0']);
+    await expect.poll(() => run.out(), { timeout: 20_000 }).toContain('Halvern App: http://');
+    const appUrl = /Halvern App: (\S+)/.exec(run.out())?.[1] ?? '';
+    const [, dbPort] = /database 127\.0\.0\.1:(\d+)/.exec(run.out()) ?? [];
+    const imagesUrl = /images (\S+),/.exec(run.out())?.[1] ?? '';
+
+    const page = await (await fetch(appUrl)).text();
+    expect(page).toContain(`<meta name="halvern-database-emulator" content="127.0.0.1:${dbPort}">`);
+    const tree = await (await fetch(`http://127.0.0.1:${dbPort}/expos.json`)).json();
+    expect(Object.values(tree as object)[0]).toMatchObject({
+      Link_to_Logo_Image__c: `${imagesUrl}/expos/fixture.png`,
+    });
+
+    run.child.kill('SIGTERM');
+    expect(await run.exited).toBe(0);
+    for (const url of [appUrl, `http://127.0.0.1:${dbPort}/expos.json`, imagesUrl]) {
+      await expect(fetch(url)).rejects.toThrow();
+    }
+  });
+});
+
+test.describe('build settings from the environment', () => {
+  const firebase = {
+    apiKey: 'AIzaSyDfakefakefakefakefakefakefakefake1',
+    authDomain: 'halvern-prod.firebaseapp.com',
+    databaseURL: 'https://halvern-prod.firebaseio.com/',
+    projectId: 'halvern-prod',
+    storageBucket: 'halvern-prod.appspot.com',
+    messagingSenderId: '123456789012',
+  };
+
+  test('no project config means the local demo build', () => {
+    expect(settingsFromEnv({})).toBeNull();
+  });
+
+  test('a project config carries the other settings, and the push sender defaults to the backend sender', () => {
+    const settings = settingsFromEnv({
+      HALVERN_FIREBASE_CONFIG: JSON.stringify(firebase),
+      HALVERN_PUSH_APP_ID: '0f0e0d0c-0000-4000-8000-000000000001',
+      HALVERN_MONITORING_DSN: 'https://key@monitoring.example.com/1',
+      HALVERN_SHOW_LOGOS: 'assets/logo/a.png, assets/logo/b.png',
+    });
+    expect(settings).toEqual({
+      firebaseConfig: firebase,
+      push: { appId: '0f0e0d0c-0000-4000-8000-000000000001', senderId: '123456789012' },
+      monitoring: { appId: '', dsn: 'https://key@monitoring.example.com/1' },
+      showLogos: ['assets/logo/a.png', 'assets/logo/b.png'],
+    });
+  });
+
+  for (const [name, env, message] of [
+    [
+      'config that is not JSON',
+      { HALVERN_FIREBASE_CONFIG: '{apiKey:' },
+      'HALVERN_FIREBASE_CONFIG is not valid JSON',
+    ],
+    ['config without fields', { HALVERN_FIREBASE_CONFIG: '{"apiKey":"x"}' }, 'lacks authDomain'],
+    [
+      'an insecure database address',
+      { HALVERN_FIREBASE_CONFIG: JSON.stringify({ ...firebase, databaseURL: 'http://x/' }) },
+      'secure web address',
+    ],
+    [
+      'an emulator that is not host:port',
+      { HALVERN_FIREBASE_CONFIG: JSON.stringify(firebase), HALVERN_DATABASE_EMULATOR: 'localhost' },
+      'host:port',
+    ],
+  ] as const) {
+    test(`refuses ${name}, without repeating its value`, () => {
+      const attempt = () => settingsFromEnv(env);
+      expect(attempt).toThrow(SettingsError);
+      expect(attempt).toThrow(message);
+      try {
+        attempt();
+      } catch (error) {
+        expect(String(error)).not.toContain(firebase.apiKey);
+      }
+    });
+  }
+});

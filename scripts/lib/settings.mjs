@@ -1,0 +1,76 @@
+// The deployment settings of a build, read from the environment. Values are never printed: errors name
+// the variable, not what it holds.
+
+const FIREBASE_FIELDS = [
+  'apiKey',
+  'authDomain',
+  'databaseURL',
+  'projectId',
+  'storageBucket',
+  'messagingSenderId',
+];
+
+export class SettingsError extends Error {}
+
+function json(env, name) {
+  const text = env[name];
+  if (text === undefined || text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new SettingsError(`${name} is not valid JSON`);
+  }
+}
+
+function text(env, name) {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+/** The settings object compiled into the app, or null for the local demo build. */
+export function settingsFromEnv(env = process.env) {
+  const firebaseConfig = json(env, 'HALVERN_FIREBASE_CONFIG');
+  if (firebaseConfig === undefined) return null;
+  if (typeof firebaseConfig !== 'object' || firebaseConfig === null || Array.isArray(firebaseConfig)) {
+    throw new SettingsError('HALVERN_FIREBASE_CONFIG must be a JSON object');
+  }
+  const missing = FIREBASE_FIELDS.filter(
+    (field) => typeof firebaseConfig[field] !== 'string' || !firebaseConfig[field],
+  );
+  if (missing.length) throw new SettingsError(`HALVERN_FIREBASE_CONFIG lacks ${missing.join(', ')}`);
+  if (!/^https:\/\//.test(firebaseConfig.databaseURL)) {
+    throw new SettingsError('HALVERN_FIREBASE_CONFIG databaseURL must be a secure web address');
+  }
+
+  const settings = { firebaseConfig: Object.fromEntries(FIREBASE_FIELDS.map((f) => [f, firebaseConfig[f]])) };
+  const emulator = text(env, 'HALVERN_DATABASE_EMULATOR');
+  if (emulator) {
+    if (!/^[^:\s]+:\d{1,5}$/.test(emulator))
+      throw new SettingsError('HALVERN_DATABASE_EMULATOR must be host:port');
+    settings.databaseEmulator = emulator;
+  }
+  const cloud = text(env, 'HALVERN_CLOUD_APP_ID');
+  if (cloud) settings.cloudSettings = { core: { app_id: cloud } };
+  const monitoringAppId = text(env, 'HALVERN_MONITORING_APP_ID');
+  const dsn = text(env, 'HALVERN_MONITORING_DSN');
+  if (monitoringAppId || dsn) settings.monitoring = { appId: monitoringAppId ?? '', ...(dsn ? { dsn } : {}) };
+  const pushAppId = text(env, 'HALVERN_PUSH_APP_ID');
+  if (pushAppId) {
+    settings.push = {
+      appId: pushAppId,
+      senderId: text(env, 'HALVERN_PUSH_SENDER_ID') ?? firebaseConfig.messagingSenderId,
+    };
+  }
+  const twitter = text(env, 'HALVERN_TWITTER_WIDGET_URL');
+  if (twitter) settings.twitterWidgetUrl = twitter;
+  const logos = text(env, 'HALVERN_SHOW_LOGOS');
+  if (logos) settings.showLogos = logos.split(',').map((logo) => logo.trim());
+  const banner = text(env, 'HALVERN_SPLASH_BANNER');
+  if (banner) settings.splashBanner = banner;
+  return settings;
+}
+
+/** The `ng build` arguments that compile the settings in (none for the local demo build). */
+export function defineArgs(settings) {
+  return settings ? ['--define', `HALVERN_SETTINGS=${JSON.stringify(settings)}`] : [];
+}
