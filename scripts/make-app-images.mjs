@@ -30,9 +30,37 @@ function ico(png, size) {
   return Buffer.concat([header, png]);
 }
 
+/** A 1x1 transparent GIF: the placeholder that shows nothing. */
+const BLANK_GIF = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
+
+function silhouette(size) {
+  const c = new Canvas(size, size, '#dde3ea');
+  c.circle(size / 2, size * 0.38, size * 0.2, '#9aa7b5');
+  c.rect(
+    Math.round(size * 0.2),
+    Math.round(size * 0.64),
+    Math.round(size * 0.6),
+    Math.round(size * 0.5),
+    '#9aa7b5',
+    size * 0.25,
+  );
+  return c.toPng();
+}
+
+function splashBanner(width, height) {
+  const c = new Canvas(width, height, '#00000000');
+  c.rect(0, 0, width, height, '#000000', 16);
+  c.centredText(width / 2, height / 2, 'HALVERN SHOWS', '#ffffff', { maxWidth: width - 40, maxScale: 8 });
+  return c.toPng({ alpha: true });
+}
+
 const assets = path.join(ROOT, 'src/assets');
 mkdirSync(path.join(assets, 'icon'), { recursive: true });
 mkdirSync(path.join(assets, 'imgs'), { recursive: true });
 writeFileSync(path.join(assets, 'icon/favicon.ico'), ico(logo(32), 32));
 writeFileSync(path.join(assets, 'imgs/logo.png'), logo(512));
-console.log('wrote src/assets/icon/favicon.ico and src/assets/imgs/logo.png');
+writeFileSync(path.join(assets, 'icon/blank.gif'), BLANK_GIF);
+writeFileSync(path.join(assets, 'icon/silhouette.png'), silhouette(200));
+mkdirSync(path.join(assets, 'logo'), { recursive: true });
+writeFileSync(path.join(assets, 'logo/splash-banner.png'), splashBanner(600, 150));
+console.log('wrote the icon, the logo, the placeholders and the splash banner under src/assets');

@@ -1,15 +1,16 @@
 import { Page, test as base } from '@playwright/test';
 import path from 'node:path';
 
-import { LocalWorld, ROOT, startLocalWorld } from '../../scripts/lib/local-world.mjs';
+import { LocalWorld, LocalWorldOptions, ROOT, startLocalWorld } from '../../scripts/lib/local-world.mjs';
 
 export const FIXTURES = path.join(ROOT, 'e2e/fixtures');
 
 /** Each test gets a local world of its own (database, images, app) on free loopback ports. */
-export const test = base.extend<{ dataFile: string; world: LocalWorld }>({
+export const test = base.extend<{ dataFile: string; worldOptions: LocalWorldOptions; world: LocalWorld }>({
   dataFile: path.join(FIXTURES, 'basic.json'),
-  world: async ({ dataFile }, use) => {
-    const world = await startLocalWorld({ dataFile, port: 0 });
+  worldOptions: {},
+  world: async ({ dataFile, worldOptions }, use) => {
+    const world = await startLocalWorld({ dataFile, port: 0, ...worldOptions });
     await use(world);
     await world.close();
   },

@@ -58,7 +58,7 @@ export function injectDatabaseAddress(html, address) {
 /**
  * Starts the three servers. `tree` or `dataFile` gives the data; images come from `imagesDir`
  * (default: "images" beside the data file, else the demo's). `refuseImage(path)` makes chosen image
- * requests fail. `extraHead` is added to the app's page head (the live-reload hook of `npm run dev`).
+ * requests fail and `imageDelayMs` makes every image slow. `extraHead` is added to the app's page head (the live-reload hook of `npm run dev`).
  */
 export async function startLocalWorld({
   dataFile = DEMO_DATA,
@@ -68,6 +68,7 @@ export async function startLocalWorld({
   port = 4200,
   host = '127.0.0.1',
   refuseImage,
+  imageDelayMs = 0,
   extraHead = '',
 } = {}) {
   const data = tree ?? (await readDataFile(dataFile));
@@ -80,6 +81,7 @@ export async function startLocalWorld({
       root: images ?? ROOT + '/demo',
       host,
       refuse: refuseImage,
+      delayMs: imageDelayMs,
       cors: true,
     });
     started.push(imageServer);

@@ -35,8 +35,8 @@ export function resolveInside(root, requestPath) {
 
 /**
  * Serves `root`. `fallback` names a file sent for unknown paths without an extension (the app's
- * index); `transform(file, text)` may rewrite a text file before it is sent; `refuse(path)` lets
- * a test make chosen requests fail.
+ * index); `transform(file, text)` may rewrite a text file before it is sent; `refuse(path)` and
+ * `delayMs` let a test make chosen requests fail or every request slow.
  */
 export async function startStaticServer({
   root,
@@ -45,6 +45,7 @@ export async function startStaticServer({
   fallback,
   transform,
   refuse,
+  delayMs = 0,
   cors = false,
 }) {
   const base = path.resolve(root);
@@ -52,6 +53,7 @@ export async function startStaticServer({
   const server = http.createServer(async (req, res) => {
     if (cors) res.setHeader('Access-Control-Allow-Origin', '*');
     const urlPath = (req.url ?? '/').split('?')[0];
+    if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
     if (refuse?.(urlPath)) {
       res.statusCode = 503;
       return res.end('refused');

@@ -11,10 +11,14 @@ import {
 import { provideIonicAngular } from '@ionic/angular';
 
 import { Analytics, BrowserAnalytics, CapacitorAnalytics } from '../platform/analytics';
+import { AssetFileSystem } from '../platform/asset-file-system';
+import { BrowserFileSystem } from '../platform/browser-file-system';
+import { CapacitorFileSystem } from '../platform/capacitor-file-system';
 import { CloudServices, SettingsOnlyCloudServices } from '../platform/cloud-services';
 import { ErrorMonitor } from '../platform/error-monitor';
 import { FileStorage } from '../platform/file-storage';
 import { IndexedDbStorage } from '../platform/indexed-db-storage';
+import { BrowserNetworkInfo, CapacitorNetworkInfo, NetworkInfo } from '../platform/network';
 import { CapacitorPlatformInfo, PlatformInfo } from '../platform/platform-info';
 import { PreferencesStorage } from '../platform/preferences-storage';
 import { BrowserPushClient, OneSignalPushClient, PushClient } from '../platform/push';
@@ -28,6 +32,7 @@ import { BrowserStatusBar, CapacitorStatusBar, StatusBarService } from '../platf
 import { DataProvider } from '../providers/data/data-provider';
 import { FirebaseSource } from '../providers/data/firebase-source';
 import { OfflineCopy } from '../providers/data/offline-copy';
+import { FileProvider } from '../providers/file/file-provider';
 import { RealtimeSource } from '../providers/data/realtime-source';
 import { KeyValueStore } from '../providers/store/key-value-store';
 import { MyErrorHandler } from './error-handler';
@@ -100,6 +105,24 @@ export function appConfig({ settings, phone, monitor }: Composition): Applicatio
       ),
       { provide: CloudServices, useFactory: () => new SettingsOnlyCloudServices() },
       provideAppInitializer(() => inject(CloudServices).init(settings.cloudSettings)),
+      bind(
+        NetworkInfo,
+        () => new CapacitorNetworkInfo(),
+        () => new BrowserNetworkInfo(),
+      ),
+      bind(
+        AssetFileSystem,
+        () => new CapacitorFileSystem(),
+        () => new BrowserFileSystem(),
+      ),
+      // Screens form local image paths synchronously, so the data directory must be known first. Without
+      // it the app still starts: images then come from their remote addresses.
+      provideAppInitializer(() =>
+        inject(AssetFileSystem)
+          .init()
+          .catch((error: unknown) => console.error('asset file system unavailable', error)),
+      ),
+      { provide: FileProvider, useFactory: () => new FileProvider(inject(AssetFileSystem)) },
       bind(
         KeyValueStore,
         () => new KeyValueStore(new PreferencesStorage('halvern')),

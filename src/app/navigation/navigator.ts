@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 
+import { SerialQueue } from '../../providers/store/serial-queue';
 import { NAV_PARAMS_PROP, NavParams } from './nav-params';
 import { SCREENS, ScreenName, isScreenName } from './screen-registry';
 
@@ -12,12 +13,15 @@ export interface NavElement {
 
 /**
  * The app's one stack of screens. Screens are opened by name; a name outside the registry is
- * written to the debug console and changes nothing.
+ * written to the debug console and changes nothing. Operations reach the stack in the order they were
+ * asked for, whichever screen's code loads first: a notification's push must not be undone by the
+ * start-up's first root arriving later.
  */
 @Injectable({ providedIn: 'root' })
 export class Navigator {
   private nav: NavElement | undefined;
   private readonly attached: Promise<NavElement>;
+  private readonly queue = new SerialQueue();
   private resolveAttached: (nav: NavElement) => void = () => undefined;
 
   constructor() {
@@ -42,8 +46,8 @@ export class Navigator {
     return this.open('setRoot', name, params);
   }
 
-  async back(): Promise<boolean> {
-    return (await this.attached).pop();
+  back(): Promise<boolean> {
+    return this.queue.run(async () => (await this.attached).pop());
   }
 
   private async open(
@@ -55,8 +59,14 @@ export class Navigator {
       console.debug(`navigator: no screen is named "${name}"`);
       return false;
     }
-    const [component, nav] = await Promise.all([SCREENS[name as ScreenName].load(), this.attached]);
-    // One wrapped property: spreading the keys onto the screen would overwrite its own fields.
-    return nav[how](component, { [NAV_PARAMS_PROP]: new NavParams(params) });
+    // Loading starts at once; only the change of the stack waits its turn.
+    const component = SCREENS[name as ScreenName].load();
+    // Its failure is reported by the queued step below, not as an unhandled rejection meanwhile.
+    component.catch(() => undefined);
+    return this.queue.run(async () => {
+      const nav = await this.attached;
+      // One wrapped property: spreading the keys onto the screen would overwrite its own fields.
+      return nav[how](await component, { [NAV_PARAMS_PROP]: new NavParams(params) });
+    });
   }
 }

@@ -1,10 +1,67 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ErrorHandler,
+  afterNextRender,
+  computed,
+  inject,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular';
+
+import { AppEvents } from '../../app/app-events';
+import { injectNavParams } from '../../app/navigation/nav-params';
+import { Navigator } from '../../app/navigation/navigator';
+import { SETTINGS } from '../../app/tokens';
+import { AssetImageComponent } from '../../components/asset-image/asset-image.component';
+import { ProgressBarComponent } from '../../components/progress-bar/progress-bar.component';
+import { Expo } from '../../models/records';
+import { PlatformInfo } from '../../platform/platform-info';
+import { PushClient } from '../../platform/push';
+import { DataProvider } from '../../providers/data/data-provider';
+import { FileProvider, getPath } from '../../providers/file/file-provider';
+import { KeyValueStore } from '../../providers/store/key-value-store';
+import { ShowDownload } from './show-download';
+
+const BLANK = 'assets/icon/blank.gif';
 
 @Component({
   selector: 'page-show-splash',
   templateUrl: './show-splash.page.html',
+  styleUrl: './show-splash.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  imports: [IonContent, ProgressBarComponent, AssetImageComponent],
 })
-export class ShowSplashPage {}
+export class ShowSplashPage {
+  readonly banner = inject(SETTINGS).splashBanner;
+  private readonly run = new ShowDownload(
+    {
+      platform: inject(PlatformInfo),
+      store: inject(KeyValueStore),
+      events: inject(AppEvents),
+      files: inject(FileProvider),
+      data: inject(DataProvider),
+      push: inject(PushClient),
+      navigator: inject(Navigator),
+      errors: inject(ErrorHandler),
+    },
+    injectNavParams().record<Expo>('expo'),
+  );
+
+  readonly expo = this.run.expo;
+  readonly numberOfAssets = this.run.numberOfAssets;
+  readonly downloadedAsset = this.run.downloadedAsset;
+  readonly logo = computed(() => this.localLogo(this.expo().Link_to_Logo_Image__c));
+
+  constructor() {
+    afterNextRender(() => void this.run.start());
+  }
+
+  /** The show logo's first source: its packaged copy, or a blank while the show has none. */
+  localLogo(url: string | undefined): string {
+    return getPath(url, 'logo') ?? BLANK;
+  }
+
+  cancel(): void {
+    this.run.cancel();
+  }
+}

@@ -1,4 +1,4 @@
-import { Observable, of } from 'rxjs';
+import { Observable, Subscription, of } from 'rxjs';
 
 import {
   CHILD_KEY,
@@ -137,36 +137,43 @@ export class DataProvider {
   private live(q: { kind: StoredAnswer['kind']; path: string; options?: QueryOptions }): Observable<unknown> {
     return new Observable<unknown>((subscriber) => {
       const key = answerKey(q.kind, q.path, q.options);
-      let serverAnswered = false;
       let lastDelivered: string | undefined;
 
-      this.offline.get(key).then(
-        (stored) => {
-          if (stored === null || serverAnswered || subscriber.closed) return;
-          lastDelivered = JSON.stringify(stored);
-          subscriber.next(deliver(stored));
-        },
-        (error: unknown) => console.error('offline copy: cannot read', q.path, error),
-      );
+      let live: Subscription | undefined;
+      const listen = () => {
+        if (subscriber.closed) return;
+        live = this.source.watch(q.path, q.options).subscribe({
+          next: (snapshot) => {
+            const answer: StoredAnswer =
+              q.kind === 'list'
+                ? { kind: 'list', children: snapshot.children }
+                : { kind: 'object', value: snapshot.value };
+            const text = JSON.stringify(answer);
+            if (text === lastDelivered) return;
+            lastDelivered = text;
+            subscriber.next(deliver(answer));
+            this.offline
+              .put(key, answer)
+              .catch((error: unknown) => console.error('offline copy: cannot store', q.path, error));
+          },
+          error: (error: unknown) => subscriber.error(error),
+        });
+      };
 
-      const live = this.source.watch(q.path, q.options).subscribe({
-        next: (snapshot) => {
-          serverAnswered = true;
-          const answer: StoredAnswer =
-            q.kind === 'list'
-              ? { kind: 'list', children: snapshot.children }
-              : { kind: 'object', value: snapshot.value };
-          const text = JSON.stringify(answer);
-          if (text === lastDelivered) return;
-          lastDelivered = text;
-          subscriber.next(deliver(answer));
-          this.offline
-            .put(key, answer)
-            .catch((error: unknown) => console.error('offline copy: cannot store', q.path, error));
-        },
-        error: (error: unknown) => subscriber.error(error),
-      });
-      return () => live.unsubscribe();
+      // The copy answers first; the server is asked once the copy has been read, so that its answer
+      // always comes second and replaces the copy's rather than racing it.
+      this.offline
+        .get(key)
+        .then(
+          (stored) => {
+            if (stored === null || subscriber.closed) return;
+            lastDelivered = JSON.stringify(stored);
+            subscriber.next(deliver(stored));
+          },
+          (error: unknown) => console.error('offline copy: cannot read', q.path, error),
+        )
+        .finally(listen);
+      return () => live?.unsubscribe();
     });
   }
 }

@@ -38,7 +38,12 @@ export class KeyValueStore {
 
   write<K extends StoreKey>(key: K, value: StoreValues[K]): Promise<void> {
     // Taken now: the caller may change its object before the queue reaches this write.
-    const snapshot: unknown = value === undefined ? null : JSON.parse(JSON.stringify(value));
+    let snapshot: unknown;
+    try {
+      snapshot = value === undefined ? null : JSON.parse(JSON.stringify(value));
+    } catch (error) {
+      return Promise.reject(error);
+    }
     return this.queue.run(() => this.storage.set(key, snapshot));
   }
 }

@@ -1,0 +1,98 @@
+// Benchmark: the set-up of a large show, from the tap on its card to Home, in Chromium against the
+// local world on loopback; and, for comparison, what the loopback link carries.
+import { mkdtemp, rm } from 'node:fs/promises';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { chromium } from 'playwright';
+
+import { findChromium } from '../lib/chromium.mjs';
+import { startLocalWorld } from '../lib/local-world.mjs';
+import { buildShowTree, writeImages } from '../make-demo.mjs';
+
+const EXHIBITORS = 2000;
+const PRESENTATIONS = 1500;
+
+/** Bytes per second that one stream over loopback carries, sending `size` bytes from memory. */
+async function loopbackRate(size = 256 * 1024 * 1024) {
+  const chunk = Buffer.alloc(1024 * 1024, 7);
+  const server = http.createServer((_req, res) => {
+    res.setHeader('content-length', size);
+    let sent = 0;
+    const pump = () => {
+      while (sent < size) {
+        sent += chunk.length;
+        if (!res.write(chunk)) return res.once('drain', pump);
+      }
+      res.end();
+    };
+    pump();
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const started = performance.now();
+  const res = await fetch(`http://127.0.0.1:${server.address().port}/`);
+  let received = 0;
+  for await (const part of res.body) received += part.length;
+  const seconds = (performance.now() - started) / 1000;
+  await new Promise((resolve) => server.close(resolve));
+  return received / seconds;
+}
+
+/** Bytes per second when fetching every image of the show from the image server, six at a time. */
+async function imageServerRate(imagesUrl, paths) {
+  let next = 0;
+  let bytes = 0;
+  const started = performance.now();
+  const worker = async () => {
+    while (next < paths.length) {
+      const res = await fetch(`${imagesUrl}/${paths[next++]}`);
+      bytes += (await res.arrayBuffer()).byteLength;
+    }
+  };
+  await Promise.all(Array.from({ length: 6 }, worker));
+  return { bytes, seconds: (performance.now() - started) / 1000 };
+}
+
+export async function benchShowSetup() {
+  const dir = await mkdtemp(path.join(tmpdir(), 'halvern-bench-'));
+  try {
+    const { tree, images, show } = buildShowTree({ exhibitors: EXHIBITORS, presentations: PRESENTATIONS });
+    const imageBytes = await writeImages(dir, images);
+    const world = await startLocalWorld({ tree, imagesDir: dir, port: 0 });
+    const executablePath = findChromium() ?? undefined;
+    const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking'] });
+    try {
+      const page = await browser.newPage();
+      await page.goto(world.appUrl);
+      const showCard = page.locator('ion-card.show', {
+        has: page.getByAltText(tree.expos[show.id].Name, { exact: true }),
+      });
+      await showCard.waitFor();
+      const started = performance.now();
+      await showCard.click();
+      await page
+        .locator('ion-nav > .ion-page:not(.ion-page-hidden) ion-title', { hasText: tree.expos[show.id].Name })
+        .last()
+        .waitFor({ timeout: 300_000 });
+      const seconds = (performance.now() - started) / 1000;
+      const direct = await imageServerRate(
+        world.imagesUrl,
+        images.map((image) => image.path),
+      );
+      const link = await loopbackRate();
+      const mb = (bytes) => (bytes / 1e6).toFixed(1);
+      return [
+        `show set-up, ${EXHIBITORS} exhibitors and ${PRESENTATIONS} presentations (${images.length} images, ${mb(imageBytes)} MB):`,
+        `  tap to Home: ${seconds.toFixed(2)} s, images at ${mb(imageBytes / seconds)} MB/s`,
+        `  the same images fetched by Node, six at a time: ${direct.seconds.toFixed(2)} s, ${mb(direct.bytes / direct.seconds)} MB/s`,
+        `  one loopback stream: ${mb(link)} MB/s`,
+      ].join('\n');
+    } finally {
+      await browser.close();
+      await world.close();
+    }
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,130 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { vi } from 'vitest';
+
+import { AssetFileSystem } from '../../platform/asset-file-system';
+import { BrowserFileSystem } from '../../platform/browser-file-system';
+import { AssetImageComponent } from './asset-image.component';
+
+// Served by the test server, as the app's own packaged files and a remote image would be.
+const PACKAGED = 'assets/imgs/logo.png';
+const REMOTE = `${location.origin}/assets/icon/favicon.ico?remote`;
+const MISSING_REMOTE = `${location.origin}/assets/imgs/no-such-image.png`;
+const LOCAL = 'opfs:///Halvern/speakers/logo.png.jpg';
+const BROKEN_LOCAL = 'opfs:///Halvern/speakers/broken.png.jpg';
+
+async function clearOpfs(): Promise<void> {
+  const root = (await navigator.storage.getDirectory()) as FileSystemDirectoryHandle & {
+    keys(): AsyncIterable<string>;
+  };
+  const names: string[] = [];
+  for await (const name of root.keys()) names.push(name);
+  await Promise.all(names.map((name) => root.removeEntry(name, { recursive: true })));
+}
+
+/** Whether an object URL still serves its file. */
+async function live(url: string): Promise<boolean> {
+  return fetch(url).then(
+    () => true,
+    () => false,
+  );
+}
+
+describe('AssetImageComponent', () => {
+  let fs: BrowserFileSystem;
+  let fixture: ComponentFixture<AssetImageComponent>;
+  /** Every source the image element was given, in order. */
+  let sources: string[];
+  let observer: MutationObserver;
+
+  beforeEach(async () => {
+    await clearOpfs();
+    fs = new BrowserFileSystem();
+    await fs.init();
+    await fs.download(`${location.origin}/${PACKAGED}`, 'Halvern/speakers/logo.png.jpg');
+    await fs.download('data:text/plain,not an image', 'Halvern/speakers/broken.png.jpg');
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), { provide: AssetFileSystem, useValue: fs }],
+    });
+    fixture = TestBed.createComponent(AssetImageComponent);
+    sources = [];
+    observer = new MutationObserver(() => {
+      const src = img()?.getAttribute('src');
+      if (src && sources[sources.length - 1] !== src) sources.push(src);
+    });
+    observer.observe(fixture.nativeElement as HTMLElement, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+    });
+  });
+
+  afterEach(() => observer.disconnect());
+
+  function img(): HTMLImageElement | null {
+    return (fixture.nativeElement as HTMLElement).querySelector('img');
+  }
+
+  function show(src: string | undefined, fallback: string | undefined): void {
+    fixture.componentRef.setInput('src', src);
+    fixture.componentRef.setInput('fallback', fallback);
+    fixture.componentRef.setInput('alt', 'Logo');
+  }
+
+  /** Waits until the image shows a source that has loaded, and gives that source. */
+  async function loaded(): Promise<string> {
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      const image = img();
+      expect(image?.complete && image.naturalWidth > 0).toBe(true);
+    });
+    return img()?.getAttribute('src') ?? '';
+  }
+
+  it.each([
+    ['a packaged path that loads', PACKAGED, REMOTE, PACKAGED],
+    ['a packaged path that is not in the package', 'assets/logo/none.png', REMOTE, REMOTE],
+    ['a local file never downloaded', 'opfs:///Halvern/speakers/none.jpg', REMOTE, REMOTE],
+    ['a local file that is no image', BROKEN_LOCAL, REMOTE, REMOTE],
+    ['no first source', undefined, REMOTE, REMOTE],
+  ])('shows %s, else the fallback', async (_case, src, fallback, expected) => {
+    show(src, fallback);
+    expect(await loaded()).toBe(expected);
+    expect(img()?.alt).toBe('Logo');
+  });
+
+  it('shows a stored file from the store, not from the network', async () => {
+    show(LOCAL, MISSING_REMOTE);
+    const source = await loaded();
+    expect(source).toMatch(/^blob:/);
+    expect(sources).toEqual([source]);
+  });
+
+  it.each([
+    ['its source changes', () => show(PACKAGED, REMOTE)],
+    ['it is destroyed', () => fixture.destroy()],
+  ])('gives up the object URL of a stored file when %s', async (_case, change) => {
+    show(LOCAL, REMOTE);
+    const source = await loaded();
+    expect(await live(source)).toBe(true);
+    change();
+    await fixture.whenStable();
+    expect(await live(source)).toBe(false);
+  });
+
+  it.each([
+    ['a broken local file and a missing remote image', BROKEN_LOCAL, MISSING_REMOTE, 2],
+    ['a missing local file and a missing remote image', 'opfs:///Halvern/none.jpg', MISSING_REMOTE, 1],
+    ['a broken local file and no fallback', BROKEN_LOCAL, undefined, 1],
+  ])('stops after %s', async (_case, src, fallback, tried) => {
+    const lookups = vi.spyOn(fs, 'displaySource');
+    show(src, fallback);
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(sources).toHaveLength(tried);
+      expect(img()).toBeNull();
+    });
+    expect(sources[sources.length - 1]).toBe(fallback ?? sources[0]);
+    expect(lookups).toHaveBeenCalledTimes(1);
+  });
+});

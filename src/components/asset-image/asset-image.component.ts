@@ -1,0 +1,80 @@
+import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal } from '@angular/core';
+
+import { AssetFileSystem } from '../../platform/asset-file-system';
+
+/** Which of the two sources is on screen; 'none' once both have failed, so nothing is retried. */
+type Stage = 'first' | 'fallback' | 'none';
+
+/**
+ * An image with two sources: the first (a packaged path, or a file of the asset store) and, when that
+ * is missing or fails to load, the fallback (the record's remote address).
+ */
+@Component({
+  selector: 'app-asset-image',
+  templateUrl: './asset-image.component.html',
+  styleUrl: './asset-image.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AssetImageComponent {
+  private readonly files = inject(AssetFileSystem);
+
+  readonly src = input<string | null | undefined>();
+  readonly fallback = input<string | null | undefined>();
+  readonly alt = input('');
+
+  /** The first source as the web view can show it; undefined while a stored file is looked up. */
+  private readonly first = signal<string | null | undefined>(undefined);
+  private readonly stage = signal<Stage>('first');
+
+  protected readonly shown = computed<string | null>(() => {
+    const stage = this.stage();
+    const first = this.first();
+    if (stage === 'first' && first === undefined) return null;
+    if (stage === 'first' && first) return first;
+    const fallback = this.fallback();
+    return stage !== 'none' && fallback ? fallback : null;
+  });
+
+  constructor() {
+    effect((onCleanup) => {
+      const src = this.src();
+      this.fallback();
+      // A new pair of sources starts over from the first.
+      this.stage.set('first');
+      const dir = this.files.dataDirectory;
+      if (!src || !dir || !src.startsWith(dir)) {
+        this.first.set(src || null);
+        return;
+      }
+      this.first.set(undefined);
+      let made: string | null = null;
+      let current = true;
+      onCleanup(() => {
+        current = false;
+        revoke(made);
+      });
+      this.files.displaySource(src).then(
+        (source) => {
+          if (!current) return revoke(source);
+          made = source;
+          this.first.set(source);
+        },
+        (error: unknown) => {
+          console.warn('asset image: no local source for', src, error);
+          if (current) this.first.set(null);
+        },
+      );
+    });
+  }
+
+  protected failed(source: string): void {
+    // An error of a source that has since been replaced says nothing about the current one.
+    if (source !== this.shown()) return;
+    this.stage.set(this.stage() === 'first' && this.first() ? 'fallback' : 'none');
+  }
+}
+
+/** Object URLs hold the file in memory until revoked; other sources need nothing. */
+function revoke(source: string | null): void {
+  if (source?.startsWith('blob:')) URL.revokeObjectURL(source);
+}

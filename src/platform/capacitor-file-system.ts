@@ -1,0 +1,137 @@
+import { Capacitor } from '@capacitor/core';
+import { FileTransfer } from '@capacitor/file-transfer';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+
+import { SerialQueue } from '../providers/store/serial-queue';
+import { AssetFileSystem, FileError, asFileError, pathSegments } from './asset-file-system';
+
+/** The plugins' error codes and the codes callers see for them. */
+const CODES: Readonly<Record<string, string>> = {
+  'OS-PLUG-FILE-0005': 'ENCODING_ERR',
+  'OS-PLUG-FILE-0006': 'ENCODING_ERR',
+  'OS-PLUG-FILE-0007': 'SECURITY_ERR',
+  'OS-PLUG-FILE-0008': 'NOT_FOUND_ERR',
+  'OS-PLUG-FILE-0009': 'NOT_SUPPORTED_ERR',
+  // "Exists" from a call that was not an exclusive creation.
+  'OS-PLUG-FILE-0010': 'INVALID_MODIFICATION_ERR',
+  'OS-PLUG-FILE-0011': 'NOT_FOUND_ERR',
+  'OS-PLUG-FILE-0012': 'INVALID_MODIFICATION_ERR',
+  'OS-PLUG-FLTR-0008': 'CONNECTION_ERR',
+};
+
+function mapped(error: unknown, otherwise: string): FileError {
+  const code = (error as { code?: unknown } | null)?.code;
+  return asFileError(error, (typeof code === 'string' && CODES[code]) || otherwise);
+}
+
+let downloads = 0;
+
+/** The path itself once every segment of it is a safe name. */
+function checked(path: string): string {
+  return pathSegments(path).join('/');
+}
+
+/**
+ * The asset store on the phone: the app's data directory through @capacitor/filesystem, downloads
+ * through @capacitor/file-transfer. Directory operations and the final move of each download run on
+ * one queue, so that a check and the step after it see no other caller's change in between.
+ */
+export class CapacitorFileSystem extends AssetFileSystem {
+  private directory = '';
+  private readonly queue = new SerialQueue();
+
+  get dataDirectory(): string {
+    return this.directory;
+  }
+
+  async init(): Promise<void> {
+    const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: '' });
+    this.directory = uri.endsWith('/') ? uri : `${uri}/`;
+  }
+
+  private run<T>(op: () => Promise<T>, otherwise = 'ABORT_ERR'): Promise<T> {
+    return this.queue.run(async () => {
+      try {
+        return await op();
+      } catch (error) {
+        throw mapped(error, otherwise);
+      }
+    });
+  }
+
+  private async kind(path: string): Promise<'directory' | 'file' | null> {
+    try {
+      return (await Filesystem.stat({ path, directory: Directory.Data })).type;
+    } catch {
+      return null;
+    }
+  }
+
+  exists(dir: string): Promise<boolean> {
+    return this.run(async () => (await this.kind(checked(dir))) === 'directory');
+  }
+
+  list(dir: string): Promise<string[]> {
+    return this.run(async () => {
+      const { files } = await Filesystem.readdir({ path: checked(dir), directory: Directory.Data });
+      return files.map((file) => file.name);
+    });
+  }
+
+  removeTree(dir: string): Promise<void> {
+    return this.run(() =>
+      Filesystem.rmdir({ path: checked(dir), directory: Directory.Data, recursive: true }),
+    );
+  }
+
+  makeDirectory(dir: string, exclusive: boolean): Promise<void> {
+    return this.run(() => this.mkdir(checked(dir), exclusive));
+  }
+
+  private async mkdir(path: string, exclusive: boolean): Promise<void> {
+    try {
+      await Filesystem.mkdir({ path, directory: Directory.Data, recursive: !exclusive });
+    } catch (error) {
+      // The platforms word "exists" differently; what is on disk now, on this queue, is certain.
+      if ((await this.kind(path)) !== 'directory') throw error;
+      if (exclusive) throw new FileError('PATH_EXISTS_ERR', path);
+    }
+  }
+
+  async download(url: string, file: string): Promise<void> {
+    const segments = pathSegments(file);
+    const parent = segments.slice(0, -1).join('/');
+    if (parent) await this.run(() => this.mkdir(parent, false));
+    // The plugin reads its target as a URL, where "?" or "#" would cut the name short: download to a
+    // plain temporary name and move it into place, which also makes each arriving file whole at once.
+    const temporary = `${parent ? `${parent}/` : ''}.download-${++downloads}-${Date.now().toString(36)}.part`;
+    try {
+      const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: temporary });
+      await FileTransfer.downloadFile({ url, path: uri, shouldEncodeUrlParams: false });
+    } catch (error) {
+      await Filesystem.deleteFile({ path: temporary, directory: Directory.Data }).catch(() => undefined);
+      throw mapped(error, 'DOWNLOAD_ERR');
+    }
+    await this.run(async () => {
+      try {
+        await Filesystem.rename({ from: temporary, to: segments.join('/'), directory: Directory.Data });
+      } catch (error) {
+        await Filesystem.deleteFile({ path: temporary, directory: Directory.Data }).catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+
+  async displaySource(path: string): Promise<string | null> {
+    if (!this.directory || !path.startsWith(this.directory)) return null;
+    let segments: string[];
+    try {
+      segments = pathSegments(path.slice(this.directory.length));
+    } catch {
+      return null;
+    }
+    if ((await this.kind(segments.join('/'))) !== 'file') return null;
+    // The web view reads the result as a URL: each name is encoded so that "?" or "#" stays in it.
+    return Capacitor.convertFileSrc(this.directory + segments.map(encodeURIComponent).join('/'));
+  }
+}

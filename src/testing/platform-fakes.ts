@@ -1,0 +1,186 @@
+import { ErrorHandler, Provider } from '@angular/core';
+
+import { Analytics, AnalyticsParams } from '../platform/analytics';
+import { ErrorMonitor } from '../platform/error-monitor';
+import { PlatformInfo } from '../platform/platform-info';
+import { PushClient, PushHandler, PushNotification } from '../platform/push';
+import { ScreenOrientationService } from '../platform/screen-orientation';
+import { SplashScreenService } from '../platform/splash-screen';
+import { StatusBarService } from '../platform/status-bar';
+
+/** One call seen by a fake: its name ("statusBar.setDefaultStyle") and its arguments. */
+export type Call = [name: string, ...args: unknown[]];
+
+/**
+ * The calls of every fake in one list, in the order they were made, so that a test can check the order
+ * across services. A call can be set to fail, for the failure paths of its callers.
+ */
+export class CallLog {
+  readonly calls: Call[] = [];
+  private readonly failures = new Map<string, unknown>();
+
+  /** Every later call of `name` records itself and then fails with `error`. */
+  failOn(name: string, error: unknown): void {
+    this.failures.set(name, error);
+  }
+
+  names(): string[] {
+    return this.calls.map(([name]) => name);
+  }
+
+  /** Records the call; throws when it was set to fail (inside an async method: a rejection). */
+  record(name: string, ...args: unknown[]): void {
+    this.calls.push([name, ...args]);
+    if (this.failures.has(name)) throw this.failures.get(name);
+  }
+}
+
+/** Phone or browser as the test says; `ready()` waits until the test calls `becomeReady()`. */
+export class FakePlatformInfo extends PlatformInfo {
+  private readonly readySignal: Promise<void>;
+  private signalReady: () => void = () => undefined;
+
+  constructor(
+    private readonly log: CallLog,
+    private readonly phone: boolean,
+  ) {
+    super();
+    this.readySignal = new Promise((resolve) => (this.signalReady = resolve));
+  }
+
+  override isPhoneApp(): boolean {
+    return this.phone;
+  }
+
+  override ready(): Promise<void> {
+    this.log.record('platform.ready');
+    return this.readySignal;
+  }
+
+  becomeReady(): void {
+    this.signalReady();
+  }
+}
+
+export class FakeStatusBar extends StatusBarService {
+  constructor(private readonly log: CallLog) {
+    super();
+  }
+
+  override async setDefaultStyle(): Promise<void> {
+    this.log.record('statusBar.setDefaultStyle');
+  }
+}
+
+export class FakeSplashScreen extends SplashScreenService {
+  constructor(private readonly log: CallLog) {
+    super();
+  }
+
+  override async hide(): Promise<void> {
+    this.log.record('splashScreen.hide');
+  }
+}
+
+export class FakeScreenOrientation extends ScreenOrientationService {
+  constructor(private readonly log: CallLog) {
+    super();
+  }
+
+  override async lockPortrait(): Promise<void> {
+    this.log.record('screenOrientation.lockPortrait');
+  }
+}
+
+export class FakeAnalytics extends Analytics {
+  constructor(private readonly log: CallLog) {
+    super();
+  }
+
+  override async logEvent(name: string, params: AnalyticsParams): Promise<void> {
+    this.log.record('analytics.logEvent', name, params);
+  }
+}
+
+/** Keeps the subscribed handlers so that a test can deliver a notification to them. */
+export class FakePushClient extends PushClient {
+  private readonly handlers: PushHandler[] = [];
+
+  constructor(private readonly log: CallLog) {
+    super();
+  }
+
+  override beginInit(appId: string, senderId: string): void {
+    this.log.record('push.beginInit', appId, senderId);
+  }
+
+  override onReceived(handler: PushHandler): void {
+    this.log.record('push.onReceived', handler);
+    this.handlers.push(handler);
+  }
+
+  override endInit(): void {
+    this.log.record('push.endInit');
+  }
+
+  override async tag(key: string, value: string): Promise<void> {
+    this.log.record('push.tag', key, value);
+  }
+
+  deliver(notification: PushNotification): void {
+    for (const handler of this.handlers) handler(notification);
+  }
+}
+
+export class FakeErrorMonitor extends ErrorMonitor {
+  constructor(private readonly log: CallLog) {
+    super();
+  }
+
+  override init(appId: string, version: string): void {
+    this.log.record('monitor.init', appId, version);
+  }
+
+  override report(error: unknown): void {
+    this.log.record('monitor.report', error);
+  }
+}
+
+/** Stands in for the framework's default handler, which would only write to the console. */
+export class FakeDefaultErrorHandler extends ErrorHandler {
+  constructor(private readonly log: CallLog) {
+    super();
+  }
+
+  override handleError(error: unknown): void {
+    this.log.record('defaultHandler.handleError', error);
+  }
+}
+
+/** One set of the phone-only services, all writing to one call log. */
+export class PlatformFakes {
+  readonly log = new CallLog();
+  readonly platform: FakePlatformInfo;
+  readonly statusBar = new FakeStatusBar(this.log);
+  readonly splashScreen = new FakeSplashScreen(this.log);
+  readonly screenOrientation = new FakeScreenOrientation(this.log);
+  readonly analytics = new FakeAnalytics(this.log);
+  readonly push = new FakePushClient(this.log);
+  readonly monitor = new FakeErrorMonitor(this.log);
+
+  constructor({ phone }: { phone: boolean }) {
+    this.platform = new FakePlatformInfo(this.log, phone);
+  }
+
+  providers(): Provider[] {
+    return [
+      { provide: PlatformInfo, useValue: this.platform },
+      { provide: StatusBarService, useValue: this.statusBar },
+      { provide: SplashScreenService, useValue: this.splashScreen },
+      { provide: ScreenOrientationService, useValue: this.screenOrientation },
+      { provide: Analytics, useValue: this.analytics },
+      { provide: PushClient, useValue: this.push },
+      { provide: ErrorMonitor, useValue: this.monitor },
+    ];
+  }
+}
