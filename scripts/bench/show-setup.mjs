@@ -76,6 +76,13 @@ export async function benchShowSetup() {
         .last()
         .waitFor({ timeout: 300_000 });
       const seconds = (performance.now() - started) / 1000;
+      const phases = await page.evaluate(() => {
+        const at = (name) => performance.getEntriesByName(`show-download:${name}`)[0]?.startTime ?? NaN;
+        const start = at('start');
+        return ['emptied', 'read', 'downloaded'].map(
+          (name) => `${name} ${((at(name) - start) / 1000).toFixed(2)} s`,
+        );
+      });
       const direct = await imageServerRate(
         world.imagesUrl,
         images.map((image) => image.path),
@@ -85,6 +92,7 @@ export async function benchShowSetup() {
       return [
         `show set-up, ${EXHIBITORS} exhibitors and ${PRESENTATIONS} presentations (${images.length} images, ${mb(imageBytes)} MB):`,
         `  tap to Home: ${seconds.toFixed(2)} s, images at ${mb(imageBytes / seconds)} MB/s`,
+        `  after the run's start: ${phases.join(', ')}`,
         `  the same images fetched by Node, six at a time: ${direct.seconds.toFixed(2)} s, ${mb(direct.bytes / direct.seconds)} MB/s`,
         `  one loopback stream: ${mb(link)} MB/s`,
       ].join('\n');

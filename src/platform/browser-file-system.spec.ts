@@ -1,46 +1,12 @@
 import { BrowserFileSystem } from './browser-file-system';
 import { FileError } from './asset-file-system';
+import { clearOpfs, writeRaw, readRaw, serverBytes } from '../testing/opfs';
 
 // Files the test server really serves, and addresses that really fail.
 const LOGO = `${location.origin}/assets/imgs/logo.png`;
 const ICON = `${location.origin}/assets/icon/favicon.ico`;
 const MISSING = `${location.origin}/assets/imgs/no-such-image.png`;
 const REFUSED = 'http://127.0.0.1:1/logo.png';
-
-async function serverBytes(url: string): Promise<Uint8Array> {
-  return new Uint8Array(await (await fetch(url)).arrayBuffer());
-}
-
-async function opfs(): Promise<FileSystemDirectoryHandle> {
-  return navigator.storage.getDirectory();
-}
-
-async function clearOpfs(): Promise<void> {
-  const root = (await opfs()) as unknown as { keys(): AsyncIterable<string> } & FileSystemDirectoryHandle;
-  const names: string[] = [];
-  for await (const name of root.keys()) names.push(name);
-  await Promise.all(names.map((name) => root.removeEntry(name, { recursive: true })));
-}
-
-async function dirAt(path: string, create = false): Promise<FileSystemDirectoryHandle> {
-  let dir = await opfs();
-  for (const name of path.split('/').filter(Boolean)) dir = await dir.getDirectoryHandle(name, { create });
-  return dir;
-}
-
-async function writeRaw(path: string, text: string): Promise<void> {
-  const at = path.lastIndexOf('/');
-  const dir = await dirAt(path.slice(0, at), true);
-  const writable = await (await dir.getFileHandle(path.slice(at + 1), { create: true })).createWritable();
-  await writable.write(text);
-  await writable.close();
-}
-
-async function readRaw(path: string): Promise<Uint8Array> {
-  const at = path.lastIndexOf('/');
-  const file = await (await (await dirAt(path.slice(0, at))).getFileHandle(path.slice(at + 1))).getFile();
-  return new Uint8Array(await file.arrayBuffer());
-}
 
 async function failure(promise: Promise<unknown>): Promise<FileError> {
   const error: unknown = await promise.then(

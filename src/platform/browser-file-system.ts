@@ -141,20 +141,37 @@ export class BrowserFileSystem extends AssetFileSystem {
     } catch (error) {
       throw asFileError(error, 'CONNECTION_ERR');
     }
-    // The whole body is here before the file is touched: a broken transfer leaves no partial file,
-    // and on the queue two downloads of one target write one after the other, each complete.
-    await this.run(async () => {
-      const dir = await this.walk(parents, true);
-      const handle = await dir.getFileHandle(name, { create: true });
+    // The whole body is here before the file is touched, so a broken transfer leaves no partial file.
+    // Finding the directory takes its turn with the directory operations; the write itself only waits
+    // for an earlier write of the same target, so that images of a show are written side by side and
+    // two downloads of one target land one after the other, each complete.
+    const dir = await this.run(() => this.walk(parents, true));
+    await this.inTurnFor(file, async () => {
+      const handle = await dir.getFileHandle(name, { create: true }).catch((error: unknown) => {
+        throw mapped(error);
+      });
       const writable = await handle.createWritable();
       try {
         await writable.write(body);
         await writable.close();
       } catch (error) {
         await writable.abort().catch(() => undefined);
-        throw error;
+        throw mapped(error);
       }
     });
+  }
+
+  private readonly writes = new Map<string, Promise<unknown>>();
+
+  private async inTurnFor(target: string, write: () => Promise<void>): Promise<void> {
+    const earlier = this.writes.get(target) ?? Promise.resolve();
+    const mine = earlier.catch(() => undefined).then(write);
+    this.writes.set(target, mine);
+    try {
+      await mine;
+    } finally {
+      if (this.writes.get(target) === mine) this.writes.delete(target);
+    }
   }
 
   async displaySource(path: string): Promise<string | null> {

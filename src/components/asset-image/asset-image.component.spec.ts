@@ -5,6 +5,7 @@ import { vi } from 'vitest';
 import { AssetFileSystem } from '../../platform/asset-file-system';
 import { BrowserFileSystem } from '../../platform/browser-file-system';
 import { AssetImageComponent } from './asset-image.component';
+import { clearOpfs } from '../../testing/opfs';
 
 // Served by the test server, as the app's own packaged files and a remote image would be.
 const PACKAGED = 'assets/imgs/logo.png';
@@ -12,15 +13,6 @@ const REMOTE = `${location.origin}/assets/icon/favicon.ico?remote`;
 const MISSING_REMOTE = `${location.origin}/assets/imgs/no-such-image.png`;
 const LOCAL = 'opfs:///Halvern/speakers/logo.png.jpg';
 const BROKEN_LOCAL = 'opfs:///Halvern/speakers/broken.png.jpg';
-
-async function clearOpfs(): Promise<void> {
-  const root = (await navigator.storage.getDirectory()) as FileSystemDirectoryHandle & {
-    keys(): AsyncIterable<string>;
-  };
-  const names: string[] = [];
-  for await (const name of root.keys()) names.push(name);
-  await Promise.all(names.map((name) => root.removeEntry(name, { recursive: true })));
-}
 
 /** Whether an object URL still serves its file. */
 async function live(url: string): Promise<boolean> {

@@ -1,5 +1,18 @@
-import { Menu } from '../../models/records';
-import { addressesOf, isNumericKey, keepList, menusNamed } from './show-download';
+import { AppEvents } from '../../app/app-events';
+import { NavElement, Navigator } from '../../app/navigation/navigator';
+import { SCREENS, ScreenName } from '../../app/navigation/screen-registry';
+import { Expo, Menu } from '../../models/records';
+import { FileError } from '../../platform/asset-file-system';
+import { BrowserFileSystem } from '../../platform/browser-file-system';
+import { IndexedDbStorage } from '../../platform/indexed-db-storage';
+import { DataProvider } from '../../providers/data/data-provider';
+import { OfflineCopy } from '../../providers/data/offline-copy';
+import { FileProvider } from '../../providers/file/file-provider';
+import { KeyValueStore } from '../../providers/store/key-value-store';
+import { TestDatabase, freshName, startTestDatabase } from '../../testing/database';
+import { clearOpfs, namesIn } from '../../testing/opfs';
+import { FakeDefaultErrorHandler, PlatformFakes } from '../../testing/platform-fakes';
+import { ShowDownload, addressesOf, isNumericKey, keepList, menusNamed } from './show-download';
 
 describe('the cleaning of downloaded lists', () => {
   it.each([
@@ -55,5 +68,163 @@ describe('the stored menus', () => {
   });
   it('is an empty list for a show without menus', () => {
     expect(menusNamed([], 'grid')).toEqual([]);
+  });
+});
+
+describe('a show download run', () => {
+  const ID = 'a1x000000000001AAA';
+  const SHORT = ID.slice(0, 15);
+  const image = (name: string) => `${location.origin}/assets/imgs/logo.png?${name}`;
+  const exhibitors = Object.fromEntries(
+    Array.from({ length: 10 }, (_, i) => [
+      `ex${i}`,
+      { Id: `ex${i}`, Expo__c: SHORT, Logo_Url_Web__c: image(`ex${i}`) },
+    ]),
+  );
+  const presentations = Object.fromEntries(
+    Array.from({ length: 4 }, (_, i) => [
+      `pr${i}`,
+      { Id: `pr${i}`, Expo__c: SHORT, Head_Shot_URL__c: image(`head${i}`), Logo_URL__c: image(`co${i}`) },
+    ]),
+  );
+  const SHOW: Expo = { Id: ID, Name: 'Fixture Show', News_Id__c: 'N1', Link_to_Logo_Image__c: image('show') };
+  const TREE = {
+    expos: { [ID]: SHOW },
+    exhibitors,
+    presentations,
+    sessions: { se1: { Id: 'se1', expo__c: SHORT, attributes: { type: 'Session__c' } } },
+    news: { N1: { '17': { pagetitle: 'News', publishedon: '2027-01-01 09:00:00' } } },
+    menus: {
+      [ID]: { grid: [{ name: 'NewsPage', title: 'News' }], side: [{ name: 'HomePage', title: 'Home' }] },
+    },
+  };
+
+  /** Our navigation area, recording which screens become the root, by registry name. */
+  class RecordingNav implements NavElement {
+    readonly roots: string[] = [];
+    async push(): Promise<boolean> {
+      return true;
+    }
+    async setRoot(component: unknown): Promise<boolean> {
+      for (const name of Object.keys(SCREENS) as ScreenName[]) {
+        if ((await SCREENS[name].load()) === component) this.roots.push(name);
+      }
+      return true;
+    }
+    async pop(): Promise<boolean> {
+      return true;
+    }
+  }
+
+  /** A file store whose chosen downloads wait until the test lets them go. */
+  class GatedFiles extends FileProvider {
+    private release: () => void = () => undefined;
+    readonly gate = new Promise<void>((resolve) => (this.release = resolve));
+    constructor(private readonly held: (url: string) => boolean) {
+      super(new BrowserFileSystem());
+    }
+    override async downloadByType(file: string, type: string): Promise<void> {
+      if (this.held(file)) await this.gate;
+      return super.downloadByType(file, type);
+    }
+    open(): void {
+      this.release();
+    }
+  }
+
+  let db: TestDatabase;
+  let fakes: PlatformFakes;
+  let store: KeyValueStore;
+  let nav: RecordingNav;
+  let published: Expo[];
+
+  beforeEach(async () => {
+    await clearOpfs();
+    db = await startTestDatabase(TREE);
+    fakes = new PlatformFakes({ phone: true });
+    fakes.platform.becomeReady();
+    store = new KeyValueStore(new IndexedDbStorage(freshName('store')));
+    nav = new RecordingNav();
+    published = [];
+  });
+  afterEach(() => db.close());
+
+  function run(
+    given: Expo | undefined,
+    files: FileProvider = new FileProvider(new BrowserFileSystem()),
+  ): ShowDownload {
+    const events = new AppEvents();
+    events.on('expo:set').subscribe((expo) => published.push(expo));
+    const navigator = new Navigator();
+    navigator.attach(nav);
+    return new ShowDownload(
+      {
+        platform: fakes.platform,
+        store,
+        events,
+        files,
+        data: new DataProvider(db.source(), new OfflineCopy(new IndexedDbStorage(freshName('offline')))),
+        push: fakes.push,
+        navigator,
+        errors: new FakeDefaultErrorHandler(fakes.log),
+      },
+      given,
+    );
+  }
+
+  it('counts 10 exhibitors and 4 presentations as 20, stores everything and goes Home', async () => {
+    const download = run(SHOW);
+    await download.start();
+    expect([download.numberOfAssets(), download.downloadedAsset()]).toEqual([20, 20]);
+    expect(await store.read('ready')).toBe(true);
+    expect(await store.read('expo')).toEqual(SHOW);
+    expect(await store.read('grid')).toEqual([[{ name: 'NewsPage', title: 'News' }]]);
+    expect(await store.read('side')).toEqual([[{ name: 'HomePage', title: 'Home' }]]);
+    expect(published).toEqual([SHOW]);
+    expect(fakes.log.calls.filter(([name]) => name === 'push.tag')).toEqual([
+      ['push.tag', 'expo', 'Fixture Show'],
+    ]);
+    await expect.poll(() => nav.roots).toEqual(['HomePage']);
+    expect(await namesIn('Halvern/exhibitors')).toHaveLength(10);
+    expect(await namesIn('Halvern/speakers')).toHaveLength(8);
+  });
+
+  it('without a parameter, downloads the stored show again and announces nothing', async () => {
+    await store.write('expo', SHOW);
+    const download = run(undefined);
+    await download.start();
+    expect(download.expo()).toEqual(SHOW);
+    expect(published).toEqual([]);
+    await expect.poll(() => nav.roots).toEqual(['HomePage']);
+  });
+
+  it('once cancelled, stores, tags and opens nothing, whatever finishes later', async () => {
+    const files = new GatedFiles((url) => url.endsWith('?head0'));
+    const download = run(SHOW, files);
+    const ended = download.start();
+    await expect.poll(() => download.downloadedAsset()).toBeGreaterThanOrEqual(10);
+    download.cancel();
+    files.open();
+    await ended;
+    expect(await store.read('ready')).toBeNull();
+    expect(fakes.log.names()).not.toContain('push.tag');
+    await expect.poll(() => nav.roots).toEqual(['ShowsPage']);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(nav.roots).toEqual(['ShowsPage']);
+  });
+
+  it('returns to the Show list, never Home, when a type directory cannot be made', async () => {
+    class NoExhibitorFolder extends FileProvider {
+      override async createDirectoryByName(name: string): Promise<string> {
+        if (name === 'exhibitors') throw new FileError('QUOTA_EXCEEDED_ERR');
+        return super.createDirectoryByName(name);
+      }
+    }
+    const download = run(SHOW, new NoExhibitorFolder(new BrowserFileSystem()));
+    void download.start();
+    await expect.poll(() => nav.roots).toEqual(['ShowsPage']);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(nav.roots).toEqual(['ShowsPage']);
+    expect(await store.read('ready')).toBeNull();
   });
 });

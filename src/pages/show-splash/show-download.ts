@@ -112,6 +112,11 @@ export class ShowDownload {
     this.stopped.next();
   }
 
+  /** Marks the phases of a run on the page's timeline, where profilers and the benchmark read them. */
+  private mark(phase: string): void {
+    performance.mark(`show-download:${phase}`);
+  }
+
   private check(): void {
     if (this.abandoned) throw new Abandoned();
   }
@@ -120,6 +125,7 @@ export class ShowDownload {
     const { platform, store, events, files } = this.deps;
     await platform.ready();
     this.check();
+    this.mark('start');
 
     let expo: Expo | null = null;
     const given = this.given;
@@ -145,11 +151,13 @@ export class ShowDownload {
     this.check();
     await this.deleteData();
     this.check();
+    this.mark('emptied');
 
     const id = expo?.Id;
     if (typeof id !== 'string' || id === '') throw new Error('no show to download');
     const { menus, pool } = await this.retrieveData({ ...expo, Id: id });
     this.check();
+    this.mark('read');
     await this.processData(menus, pool, expo?.Name ?? '');
   }
 
@@ -203,6 +211,7 @@ export class ShowDownload {
       IMAGE_BATCHES.map((batch) => this.downloadAssets(addressesOf(pool, batch.field), batch.type)),
     );
     this.check();
+    this.mark('downloaded');
     try {
       await store.write('ready', true);
     } catch (error) {

@@ -1,6 +1,7 @@
 import { FileError } from '../../platform/asset-file-system';
 import { BrowserFileSystem } from '../../platform/browser-file-system';
 import { FileProvider, getPath, lastSegment, localFileName } from './file-provider';
+import { clearOpfs, readRaw, serverBytes } from '../../testing/opfs';
 
 // Files the test server really serves, and addresses that really fail.
 const LOGO = `${location.origin}/assets/imgs/logo.png`;
@@ -25,24 +26,6 @@ async function tree(dir?: FileSystemDirectoryHandle, prefix = ''): Promise<strin
     }
   }
   return paths.sort();
-}
-
-async function clearOpfs(): Promise<void> {
-  const root = await navigator.storage.getDirectory();
-  const top = (await tree(root)).filter((path) => !path.slice(0, -1).includes('/'));
-  await Promise.all(top.map((path) => root.removeEntry(path.replace(/\/$/, ''), { recursive: true })));
-}
-
-async function stored(path: string): Promise<Uint8Array> {
-  let dir = await navigator.storage.getDirectory();
-  const names = path.split('/');
-  for (const name of names.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
-  const file = await (await dir.getFileHandle(names[names.length - 1] ?? '')).getFile();
-  return new Uint8Array(await file.arrayBuffer());
-}
-
-async function serverBytes(url: string): Promise<Uint8Array> {
-  return new Uint8Array(await (await fetch(url)).arrayBuffer());
 }
 
 /** The message of the FileError the operation rejected with. */
@@ -186,12 +169,12 @@ describe('FileProvider over the Origin Private File System', () => {
       await files.setFileStructure();
       await files.downloadByType(LOGO, 'speakers');
       expect(await tree()).toEqual(['Halvern/', 'Halvern/speakers/', 'Halvern/speakers/logo.png.jpg']);
-      expect(await stored('Halvern/speakers/logo.png.jpg')).toEqual(await serverBytes(LOGO));
+      expect(await readRaw('Halvern/speakers/logo.png.jpg')).toEqual(await serverBytes(LOGO));
     });
 
     it('keeps a query in the name and hands the address over unchanged', async () => {
       await files.downloadByType(`${ICON}?v=2`, 'exhibitors');
-      expect(await stored('Halvern/exhibitors/favicon.ico?v=2.jpg')).toEqual(await serverBytes(ICON));
+      expect(await readRaw('Halvern/exhibitors/favicon.ico?v=2.jpg')).toEqual(await serverBytes(ICON));
     });
 
     it('runs side by side with the creation of its type directory', async () => {
@@ -234,7 +217,7 @@ describe('FileProvider over the Origin Private File System', () => {
       // A data address keeps its ".." verbatim, where an http one would be normalised before fetching.
       await files.downloadByType('data:text/plain,up/..', 'speakers');
       expect(await tree()).toEqual(['Halvern/', 'Halvern/speakers/', 'Halvern/speakers/...jpg']);
-      expect(new TextDecoder().decode(await stored('Halvern/speakers/...jpg'))).toBe('up/..');
+      expect(new TextDecoder().decode(await readRaw('Halvern/speakers/...jpg'))).toBe('up/..');
     });
 
     it('leaves one complete file when two downloads write the same target', async () => {
@@ -242,7 +225,7 @@ describe('FileProvider over the Origin Private File System', () => {
       const [one, two] = [`${LOGO}?k=/same`, `${ICON}?k=/same`];
       await Promise.all([files.downloadByType(one, 'speakers'), files.downloadByType(two, 'speakers')]);
       expect([await serverBytes(one), await serverBytes(two)]).toContainEqual(
-        await stored('Halvern/speakers/same.jpg'),
+        await readRaw('Halvern/speakers/same.jpg'),
       );
     });
   });
