@@ -87,13 +87,16 @@ test.describe('build settings from the environment', () => {
       HALVERN_FIREBASE_CONFIG: JSON.stringify(firebase),
       HALVERN_PUSH_APP_ID: '0f0e0d0c-0000-4000-8000-000000000001',
       HALVERN_MONITORING_DSN: 'https://key@monitoring.example.com/1',
-      HALVERN_SHOW_LOGOS: 'assets/logo/a.png, assets/logo/b.png',
+      HALVERN_SHOW_LOGOS: 'Food Show|https://x/a.png, Drinks Show|https://x/b.png',
     });
     expect(settings).toEqual({
       firebaseConfig: firebase,
       push: { appId: '0f0e0d0c-0000-4000-8000-000000000001', senderId: '123456789012' },
       monitoring: { appId: '', dsn: 'https://key@monitoring.example.com/1' },
-      showLogos: ['assets/logo/a.png', 'assets/logo/b.png'],
+      showLogos: [
+        { name: 'Food Show', logo: 'https://x/a.png' },
+        { name: 'Drinks Show', logo: 'https://x/b.png' },
+      ],
     });
   });
 

@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // npm run bench: the benchmarks, each printing its figures. Needs a build (npm run build) and Chromium.
+import { benchKeystroke } from './bench/keystroke.mjs';
 import { benchShowSetup } from './bench/show-setup.mjs';
 
-const benches = { 'show-setup': benchShowSetup };
+const benches = { keystroke: benchKeystroke, 'show-setup': benchShowSetup };
 const only = process.argv.slice(2);
 for (const [name, bench] of Object.entries(benches)) {
   if (only.length && !only.includes(name)) continue;

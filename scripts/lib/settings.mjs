@@ -64,7 +64,15 @@ export function settingsFromEnv(env = process.env) {
   const twitter = text(env, 'HALVERN_TWITTER_WIDGET_URL');
   if (twitter) settings.twitterWidgetUrl = twitter;
   const logos = text(env, 'HALVERN_SHOW_LOGOS');
-  if (logos) settings.showLogos = logos.split(',').map((logo) => logo.trim());
+  if (logos) {
+    // "Name|address,Name|address"
+    settings.showLogos = logos.split(',').map((entry) => {
+      const [name, logo] = entry.split('|').map((part) => part.trim());
+      if (!name || !logo)
+        throw new SettingsError('HALVERN_SHOW_LOGOS must be "name|address" entries, comma-separated');
+      return { name, logo };
+    });
+  }
   const banner = text(env, 'HALVERN_SPLASH_BANNER');
   if (banner) settings.splashBanner = banner;
   return settings;

@@ -18,6 +18,7 @@ import { CloudServices, SettingsOnlyCloudServices } from '../platform/cloud-serv
 import { ErrorMonitor } from '../platform/error-monitor';
 import { FileStorage } from '../platform/file-storage';
 import { IndexedDbStorage } from '../platform/indexed-db-storage';
+import { BrowserKeyboard, CapacitorKeyboard, KeyboardService } from '../platform/keyboard';
 import { BrowserNetworkInfo, CapacitorNetworkInfo, NetworkInfo } from '../platform/network';
 import { CapacitorPlatformInfo, PlatformInfo } from '../platform/platform-info';
 import { PreferencesStorage } from '../platform/preferences-storage';
@@ -29,6 +30,7 @@ import {
 } from '../platform/screen-orientation';
 import { BrowserSplashScreen, CapacitorSplashScreen, SplashScreenService } from '../platform/splash-screen';
 import { BrowserStatusBar, CapacitorStatusBar, StatusBarService } from '../platform/status-bar';
+import { BrowserWebOpener, CapacitorWebOpener, WebOpener } from '../platform/web-opener';
 import { DataProvider } from '../providers/data/data-provider';
 import { FirebaseSource } from '../providers/data/firebase-source';
 import { OfflineCopy } from '../providers/data/offline-copy';
@@ -109,6 +111,16 @@ export function appConfig({ settings, phone, monitor }: Composition): Applicatio
         NetworkInfo,
         () => new CapacitorNetworkInfo(),
         () => new BrowserNetworkInfo(),
+      ),
+      bind(
+        KeyboardService,
+        () => new CapacitorKeyboard(),
+        () => new BrowserKeyboard(),
+      ),
+      bind(
+        WebOpener,
+        () => new CapacitorWebOpener(),
+        () => new BrowserWebOpener(),
       ),
       bind(
         AssetFileSystem,

@@ -24,7 +24,8 @@ export interface Settings {
   readonly appVersion: string;
   readonly push: { readonly appId: string; readonly senderId: string };
   readonly twitterWidgetUrl: string;
-  readonly showLogos: readonly string[];
+  /** The two logos shown together for the combined food and drink show, in order. */
+  readonly showLogos: readonly { readonly logo: string; readonly name: string }[];
   readonly splashBanner: string;
 }
 
@@ -46,7 +47,11 @@ export const LOCAL_SETTINGS: Settings = {
   appVersion: '2.4',
   push: { appId: '00000000-0000-0000-0000-000000000000', senderId: '000000000000' },
   twitterWidgetUrl: 'https://platform.twitter.com/widgets.js',
-  showLogos: ['assets/logo/show-logo-1.png', 'assets/logo/show-logo-2.png'],
+  // Copies of both are packaged under assets/logo/, so these addresses are only the fall-back.
+  showLogos: [
+    { logo: 'https://www.example.com/logos/halvern-food-show.png', name: 'Halvern Food Show' },
+    { logo: 'https://www.example.com/logos/halvern-drinks-show-2027.png', name: 'Halvern Drinks Show' },
+  ],
   splashBanner: 'assets/logo/splash-banner.png',
 };
 

@@ -1,5 +1,8 @@
 import { ErrorHandler, Provider } from '@angular/core';
 
+import { NAV_PARAMS_PROP, NavParams } from '../app/navigation/nav-params';
+import { NavElement } from '../app/navigation/navigator';
+import { SCREENS, ScreenName } from '../app/navigation/screen-registry';
 import { Analytics, AnalyticsParams } from '../platform/analytics';
 import { ErrorMonitor } from '../platform/error-monitor';
 import { PlatformInfo } from '../platform/platform-info';
@@ -7,6 +10,7 @@ import { PushClient, PushHandler, PushNotification } from '../platform/push';
 import { ScreenOrientationService } from '../platform/screen-orientation';
 import { SplashScreenService } from '../platform/splash-screen';
 import { StatusBarService } from '../platform/status-bar';
+import { WebOpener } from '../platform/web-opener';
 
 /** One call seen by a fake: its name ("statusBar.setDefaultStyle") and its arguments. */
 export type Call = [name: string, ...args: unknown[]];
@@ -167,6 +171,7 @@ export class PlatformFakes {
   readonly analytics = new FakeAnalytics(this.log);
   readonly push = new FakePushClient(this.log);
   readonly monitor = new FakeErrorMonitor(this.log);
+  readonly web = new FakeWebOpener();
 
   constructor({ phone }: { phone: boolean }) {
     this.platform = new FakePlatformInfo(this.log, phone);
@@ -181,6 +186,45 @@ export class PlatformFakes {
       { provide: Analytics, useValue: this.analytics },
       { provide: PushClient, useValue: this.push },
       { provide: ErrorMonitor, useValue: this.monitor },
+      { provide: WebOpener, useValue: this.web },
     ];
+  }
+}
+
+/** Records what would open in the phone's browser; the refusal of non-web addresses stays the real one. */
+export class FakeWebOpener extends WebOpener {
+  readonly opened: string[] = [];
+
+  protected override async openChecked(address: string): Promise<void> {
+    this.opened.push(address);
+  }
+}
+
+/** Our navigation area, recording each change of the stack by registry name and parameters. */
+export class RecordingNav implements NavElement {
+  readonly changes: { how: 'push' | 'setRoot' | 'pop'; name?: ScreenName; params?: NavParams }[] = [];
+
+  async push(component: unknown, props?: Record<string, unknown>): Promise<boolean> {
+    this.changes.push({ how: 'push', ...(await this.identify(component, props)) });
+    return true;
+  }
+
+  async setRoot(component: unknown, props?: Record<string, unknown>): Promise<boolean> {
+    this.changes.push({ how: 'setRoot', ...(await this.identify(component, props)) });
+    return true;
+  }
+
+  async pop(): Promise<boolean> {
+    this.changes.push({ how: 'pop' });
+    return true;
+  }
+
+  private async identify(component: unknown, props?: Record<string, unknown>) {
+    for (const name of Object.keys(SCREENS) as ScreenName[]) {
+      if ((await SCREENS[name].load()) === component) {
+        return { name, params: props?.[NAV_PARAMS_PROP] as NavParams | undefined };
+      }
+    }
+    return {};
   }
 }

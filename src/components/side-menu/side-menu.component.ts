@@ -1,14 +1,91 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+} from '@ionic/angular';
+import { Subscription } from 'rxjs';
 
-/** The menu beside the navigation area; it lists the current show's side-menu entries. */
+import { AppEvents } from '../../app/app-events';
+import { SIDE_MENU_ID } from '../../app/navigation/side-menu-switch';
+import { Expo, MenuEntry } from '../../models/records';
+import { DataProvider } from '../../providers/data/data-provider';
+import { KeyValueStore } from '../../providers/store/key-value-store';
+import { MenuEntryOpener } from '../menu-entry-opener';
+
+/**
+ * The menu beside the navigation area: the stored side menu at first, then the live one of the show it
+ * follows. It follows one show at a time, and a delivery without side entries never empties it.
+ */
 @Component({
   selector: 'app-side-menu',
   templateUrl: './side-menu.component.html',
+  styleUrl: './side-menu.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel],
 })
 export class SideMenuComponent {
   /** The id of the navigation area this menu serves. */
   readonly content = input.required<string>();
+  readonly side = signal<readonly MenuEntry[] | undefined>(undefined);
+  /** The full Id of the show whose menus are followed; none until a show is known. */
+  expoId: string | undefined;
+
+  private readonly store = inject(KeyValueStore);
+  private readonly data = inject(DataProvider);
+  private readonly opener = inject(MenuEntryOpener);
+  private readonly menu = inject(MenuController);
+  private followed: Subscription | undefined;
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    this.readStoredSide();
+    inject(AppEvents)
+      .on('expo:set')
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe((expo) => this.getMenuData(expo));
+    this.store.read('expo').then(
+      (expo) => this.getMenuData(expo),
+      (error: unknown) => console.error('side menu: cannot read the stored show', error),
+    );
+    destroyRef.onDestroy(() => this.followed?.unsubscribe());
+  }
+
+  getMenuData(expo: Expo | null | undefined): void {
+    if (!expo || typeof expo.Id !== 'string') return;
+    this.expoId = expo.Id;
+    this.followed?.unsubscribe();
+    this.followed = this.data.getMenus(this.expoId).subscribe((menus) => {
+      const live = menus.find((menu) => menu.$key === 'side');
+      if (live && live.length > 0) this.side.set(live);
+      const shown = this.side();
+      if (!shown || shown.length === 0) this.readStoredSide();
+    });
+  }
+
+  openPage(name?: string, title?: string, param?: string, url?: string): void {
+    this.opener.open({ name, title, param, url }, this.expoId, name === 'ShowsPage' ? 'push' : 'setRoot');
+  }
+
+  choose(entry: MenuEntry): void {
+    void this.menu.close(SIDE_MENU_ID);
+    this.openPage(entry.name, entry.title, entry.param, entry.url);
+  }
+
+  private readStoredSide(): void {
+    this.store.read('side').then(
+      (stored) => {
+        const first = Array.isArray(stored) ? stored[0] : undefined;
+        if (Array.isArray(first)) this.side.set(first);
+      },
+      (error: unknown) => console.error('side menu: cannot read the stored side menu', error),
+    );
+  }
 }

@@ -1,0 +1,126 @@
+import { Page } from '@playwright/test';
+
+import { DEMO_DATA } from '../scripts/lib/local-world.mjs';
+import { expect, test, topTitle } from './support/world';
+
+const MAIN = 'Halvern Build Expo 2027';
+const MAIN_ID = 'a1x3A000000FghTQAS';
+const SECOND = 'Halvern Energy Summit 2027';
+
+test.use({ dataFile: DEMO_DATA });
+
+function card(page: Page, name: string) {
+  return page.locator('ion-card.show', { has: page.getByAltText(name, { exact: true }) });
+}
+
+/** The screen on top of the stack. */
+function top(page: Page) {
+  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+}
+
+async function setUp(page: Page, appUrl: string, show = MAIN): Promise<void> {
+  await page.goto(appUrl);
+  await card(page, show).click();
+  await expect(topTitle(page)).toHaveText(show, { timeout: 30_000 });
+}
+
+async function openSideMenu(page: Page): Promise<void> {
+  await top(page).locator('ion-menu-button').click();
+  await expect(page.locator('ion-menu app-side-menu ion-item').first()).toBeVisible();
+}
+
+function sideEntry(page: Page, title: string) {
+  return page.locator('ion-menu app-side-menu ion-item', { hasText: title }).first();
+}
+
+test.describe('Home', () => {
+  test('shows the show, its logo, its sponsors and its grid', async ({ page, world }) => {
+    await setUp(page, world.appUrl);
+    const home = top(page);
+    await expect(home.locator('.show-logos img')).toHaveAttribute('alt', MAIN);
+    await expect(home.locator('.sponsors app-asset-image')).toHaveCount(5);
+    await expect(home.locator('app-grid .tile')).toHaveCount(9);
+    await expect(home.locator('ion-searchbar input')).toHaveAttribute('placeholder', 'Search By Keyword');
+  });
+
+  test('typing hides the sponsors and the grid and lists at most three of each; clearing brings them back', async ({
+    page,
+    world,
+  }) => {
+    await setUp(page, world.appUrl);
+    const home = top(page);
+    await home.locator('ion-searchbar input').fill('a');
+    await expect(home.locator('.sponsors')).toHaveCount(0);
+    await expect(home.locator('app-grid')).toHaveCount(0);
+    await expect(home.locator('.results.exhibitors ion-item')).toHaveCount(3);
+    await expect(home.locator('.results.speakers ion-item')).toHaveCount(3);
+    await expect(home.locator('.results.exhibitors ion-item').first()).toContainText('Stand: ');
+
+    await home.locator('ion-searchbar input').fill('zzzzzz');
+    await expect(home.locator('.results ion-item')).toHaveCount(0);
+
+    await home.locator('ion-searchbar .searchbar-clear-button').click();
+    await expect(home.locator('.sponsors')).toHaveCount(1);
+    await expect(home.locator('app-grid .tile')).toHaveCount(9);
+  });
+
+  test('a search hit opens the exhibitor on top of Home', async ({ page, world }) => {
+    await setUp(page, world.appUrl);
+    const home = top(page);
+    await home.locator('ion-searchbar input').fill('a');
+    const first = home.locator('.results.exhibitors ion-item h2').first();
+    const name = (await first.textContent()) ?? '';
+    await first.click();
+    await expect(topTitle(page)).toHaveText('Exhibitor');
+    await expect(top(page).locator('ion-content h2')).toHaveText(name);
+    await top(page).locator('ion-back-button').click();
+    await expect(topTitle(page)).toHaveText(MAIN);
+  });
+
+  test('a grid tile opens its screen on top of Home, with a back button', async ({ page, world }) => {
+    await setUp(page, world.appUrl);
+    await top(page).locator('app-grid .tile', { hasText: 'Exhibitors' }).click();
+    await expect(topTitle(page)).toHaveText('Exhibitor List');
+    await top(page).locator('ion-back-button').click();
+    await expect(topTitle(page)).toHaveText(MAIN);
+  });
+
+  test('a change of the grid in the database shows without a reload', async ({ page, world }) => {
+    await setUp(page, world.appUrl);
+    world.database.set(`/menus/${MAIN_ID}/grid/0/title`, 'Who is here');
+    await expect(top(page).locator('app-grid .tile').first()).toHaveText('Who is here');
+  });
+});
+
+test.describe('the side menu', () => {
+  test('an entry replaces the stack: no back button', async ({ page, world }) => {
+    await setUp(page, world.appUrl);
+    await openSideMenu(page);
+    await sideEntry(page, 'Speakers').click();
+    await expect(topTitle(page)).toHaveText('Speaker List');
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  });
+
+  test('after choosing another show through the Show list, it follows that show only', async ({
+    page,
+    world,
+  }) => {
+    await setUp(page, world.appUrl);
+    await openSideMenu(page);
+    await sideEntry(page, 'Switch Show').click();
+    await expect(topTitle(page)).toHaveText('Halvern App');
+    await expect(top(page).locator('ion-back-button')).toBeVisible();
+    await card(page, SECOND).click();
+    await expect(topTitle(page)).toHaveText(SECOND, { timeout: 30_000 });
+
+    await openSideMenu(page);
+    await expect(sideEntry(page, 'Installer Academy')).toBeVisible();
+    await expect(sideEntry(page, 'Workshops')).toHaveCount(0);
+
+    // The first show's menus no longer reach the menu; the second's still do.
+    world.database.set(`/menus/${MAIN_ID}/side/1/title`, 'Old show entry');
+    world.database.set('/menus/a1x3A000000pueMQAQ/side/1/title', 'Start');
+    await expect(sideEntry(page, 'Start')).toBeVisible();
+    await expect(sideEntry(page, 'Old show entry')).toHaveCount(0);
+  });
+});
