@@ -36,14 +36,32 @@ function count(file, read) {
 }
 
 const lint = run('lint', 'npm', ['run', '--silent', 'lint']);
-const unit = run('unit tests', bin('ng'), ['test', '--no-watch']);
+env.TZ = 'Europe/Berlin';
+const unit = run('unit tests (device zone Europe/Berlin)', bin('ng'), ['test', '--no-watch']);
+// Date texts must not depend on the device's zone, except where they are meant to: run them in another.
+env.TZ = 'America/Los_Angeles';
+const zoned = run('date texts again (device zone America/Los_Angeles)', bin('ng'), [
+  'test',
+  '--no-watch',
+  '--include',
+  'src/pipes/**/*.spec.ts',
+  '--reporters',
+  'json',
+  '--reporters',
+  'default',
+  '--output-file',
+  'test-results/unit-tz.json',
+]);
+delete env.TZ;
 const built = run('build', bin('ng'), ['build']);
 const e2e = built && run('end-to-end tests', bin('playwright'), ['test']);
 
-const unitCounts = count(path.join(results, 'unit.json'), (r) => ({
+const vitestCounts = (r) => ({
   passed: r.numPassedTests,
   failed: r.numFailedTests + (r.numRuntimeErrorTestSuites ?? 0),
-}));
+});
+const unitCounts = count(path.join(results, 'unit.json'), vitestCounts);
+const zonedCounts = count(path.join(results, 'unit-tz.json'), vitestCounts);
 const e2eCounts = count(path.join(results, 'e2e.json'), (r) => ({
   passed: r.stats.expected + r.stats.flaky,
   failed: r.stats.unexpected,
@@ -53,6 +71,7 @@ let passed = 0;
 let failed = 0;
 for (const [name, ok, counts] of [
   ['unit', unit, unitCounts],
+  ['second-zone', zoned, zonedCounts],
   ['end-to-end', e2e, e2eCounts],
 ]) {
   if (counts) {

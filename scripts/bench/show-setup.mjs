@@ -83,6 +83,46 @@ export async function benchShowSetup() {
           (name) => `${name} ${((at(name) - start) / 1000).toFixed(2)} s`,
         );
       });
+      /* global document, requestAnimationFrame, InputEvent, MutationObserver */
+      const typing = await page.evaluate(async () => {
+        // One keystroke: from the input event to the screen's update of its rows (work done), and to
+        // the task after the next frame (what the visitor sees).
+        const home = document.querySelector('ion-nav > .ion-page:last-child');
+        const input = home.querySelector('ion-searchbar input');
+        const updated = () =>
+          new Promise((resolve) => {
+            const observer = new MutationObserver(() => {
+              observer.disconnect();
+              resolve(performance.now());
+            });
+            observer.observe(home.querySelector('ion-content'), {
+              subtree: true,
+              childList: true,
+              characterData: true,
+            });
+          });
+        const painted = () =>
+          new Promise((resolve) =>
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
+          );
+        const work = [];
+        const shown = [];
+        for (let round = 0; round < 5; round++) {
+          for (const text of ['a', 'an', 'and', 'an', 'a', '']) {
+            const started = performance.now();
+            const done = updated();
+            input.value = text;
+            input.dispatchEvent(new InputEvent('input', { bubbles: true }));
+            work.push((await done) - started);
+            shown.push((await painted()) - started);
+          }
+        }
+        const summary = (times) => {
+          times.sort((a, b) => a - b);
+          return `median ${times[Math.floor(times.length / 2)].toFixed(1)} ms, p95 ${times[Math.floor(times.length * 0.95)].toFixed(1)} ms`;
+        };
+        return { work: summary(work), shown: summary(shown) };
+      });
       const direct = await imageServerRate(
         world.imagesUrl,
         images.map((image) => image.path),
@@ -93,6 +133,7 @@ export async function benchShowSetup() {
         `show set-up, ${EXHIBITORS} exhibitors and ${PRESENTATIONS} presentations (${images.length} images, ${mb(imageBytes)} MB):`,
         `  tap to Home: ${seconds.toFixed(2)} s, images at ${mb(imageBytes / seconds)} MB/s`,
         `  after the run's start: ${phases.join(', ')}`,
+        `  a Home search keystroke (${EXHIBITORS} exhibitors, ${PRESENTATIONS} presentations), rows updated ${typing.work}; next frame ${typing.shown}`,
         `  the same images fetched by Node, six at a time: ${direct.seconds.toFixed(2)} s, ${mb(direct.bytes / direct.seconds)} MB/s`,
         `  one loopback stream: ${mb(link)} MB/s`,
       ].join('\n');

@@ -1,10 +1,12 @@
 import { ErrorHandler, Provider } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
 
 import { NAV_PARAMS_PROP, NavParams } from '../app/navigation/nav-params';
 import { NavElement } from '../app/navigation/navigator';
 import { SCREENS, ScreenName } from '../app/navigation/screen-registry';
 import { Analytics, AnalyticsParams } from '../platform/analytics';
 import { ErrorMonitor } from '../platform/error-monitor';
+import { KeyboardService } from '../platform/keyboard';
 import { PlatformInfo } from '../platform/platform-info';
 import { PushClient, PushHandler, PushNotification } from '../platform/push';
 import { ScreenOrientationService } from '../platform/screen-orientation';
@@ -226,5 +228,20 @@ export class RecordingNav implements NavElement {
       }
     }
     return {};
+  }
+}
+
+/** The on-screen keyboard, shown and hidden when the test says. */
+export class FakeKeyboard extends KeyboardService {
+  readonly shown = new Subject<boolean>();
+  hidden = 0;
+
+  override visibility(): Observable<boolean> {
+    return this.shown;
+  }
+
+  override async hide(): Promise<void> {
+    this.hidden++;
+    this.shown.next(false);
   }
 }

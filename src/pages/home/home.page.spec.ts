@@ -1,0 +1,171 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { MenuController, provideIonicAngular } from '@ionic/angular';
+
+import { Navigator } from '../../app/navigation/navigator';
+import { LOCAL_SETTINGS } from '../../app/settings';
+import { SETTINGS } from '../../app/tokens';
+import { Expo } from '../../models/records';
+import { AssetFileSystem } from '../../platform/asset-file-system';
+import { BrowserFileSystem } from '../../platform/browser-file-system';
+import { IndexedDbStorage } from '../../platform/indexed-db-storage';
+import { KeyboardService } from '../../platform/keyboard';
+import { WebOpener } from '../../platform/web-opener';
+import { DataProvider } from '../../providers/data/data-provider';
+import { OfflineCopy } from '../../providers/data/offline-copy';
+import { KeyValueStore } from '../../providers/store/key-value-store';
+import { TestDatabase, freshName, startTestDatabase } from '../../testing/database';
+import { FakeKeyboard, FakeWebOpener, RecordingNav } from '../../testing/platform-fakes';
+import { COMBINED_SHOW_ID, HomePage } from './home.page';
+
+const SHOW: Expo = {
+  Id: 'a1x000000000001AAA',
+  Name: 'Fixture Show',
+  Link_to_Logo_Image__c: 'https://img.example/show.png',
+};
+const SHORT = 'a1x000000000001';
+const speaker = { Id: 'sp1', Biography__c: 'Bio' };
+
+const TREE = {
+  exhibitors: {
+    e1: { Id: 'e1', Expo__c: SHORT, Account__c: 'Cabot Tools', Exhibiting_Name__c: 'Cabot', Name: '101' },
+    e2: { Id: 'e2', Expo__c: SHORT, Account__c: 'Abbott Ltd', Exhibiting_Name__c: 'Abbott', Name: '102' },
+    e3: { Id: 'e3', Expo__c: SHORT, Account__c: 'Zebra Labs', Exhibiting_Name__c: 'Zebra', Name: '103' },
+    e4: { Id: 'e4', Expo__c: SHORT, Account__c: 'Babcock', Exhibiting_Name__c: 'Babcock', Name: '104' },
+    e5: { Id: 'e5', Expo__c: SHORT, Account__c: 'Nothing here', Exhibiting_Name__c: 'N', Name: '105' },
+  },
+  presentations: {
+    p1: { Id: 'p1', Expo__c: SHORT, Last_Name__c: 'Abel', Speaker__c: 'sp1', Speaker__r: speaker },
+    p2: { Id: 'p2', Expo__c: SHORT, Last_Name__c: 'Abel', Speaker__c: 'sp1', Speaker__r: { ...speaker } },
+    p3: { Id: 'p3', Expo__c: SHORT, Last_Name__c: 'Young' },
+  },
+  sponsors: {
+    s1: { show_id: SHORT, name: 'One', banner: 'https://img.example/one.png' },
+    s2: { show_id: SHORT, name: 'Two', banner: 'https://img.example/two.png', url: 'www.two.example' },
+  },
+  menus: { [SHOW.Id as string]: { grid: [{ name: 'NewsPage', title: 'Live tile' }] } },
+};
+
+describe('the Home screen', () => {
+  let db: TestDatabase;
+  let store: KeyValueStore;
+  let keyboard: FakeKeyboard;
+  let fixture: ComponentFixture<HomePage>;
+  let menuEnabled: boolean[];
+
+  beforeEach(async () => {
+    db = await startTestDatabase(TREE);
+    store = new KeyValueStore(new IndexedDbStorage(freshName('store')));
+    keyboard = new FakeKeyboard();
+    menuEnabled = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular({}),
+        { provide: SETTINGS, useValue: LOCAL_SETTINGS },
+        { provide: KeyValueStore, useValue: store },
+        {
+          provide: DataProvider,
+          useValue: new DataProvider(db.source(), new OfflineCopy(new IndexedDbStorage(freshName('o')))),
+        },
+        { provide: KeyboardService, useValue: keyboard },
+        { provide: AssetFileSystem, useValue: new BrowserFileSystem() },
+        { provide: WebOpener, useValue: new FakeWebOpener() },
+        { provide: MenuController, useValue: { enable: async (on: boolean) => void menuEnabled.push(on) } },
+      ],
+    });
+  });
+  afterEach(() => db.close());
+
+  async function open(expo: Expo | null = SHOW): Promise<HomePage> {
+    if (expo) await store.write('expo', expo);
+    TestBed.inject(Navigator).attach(new RecordingNav());
+    fixture = TestBed.createComponent(HomePage);
+    fixture.autoDetectChanges();
+    return fixture.componentInstance;
+  }
+  const shown = (selector: string) =>
+    (fixture.nativeElement as HTMLElement).querySelectorAll(selector).length;
+
+  it('switches the side menu on and shows the stored grid until the live one arrives', async () => {
+    await store.write('grid', [[{ name: 'NewsPage', title: 'Stored tile' }]]);
+    // A database that cannot be reached: nothing live arrives.
+    const gone = await startTestDatabase({});
+    await gone.close();
+    TestBed.overrideProvider(DataProvider, {
+      useValue: new DataProvider(gone.source(), new OfflineCopy(new IndexedDbStorage(freshName('o')))),
+    });
+    const home = await open();
+    await expect.poll(() => home.grid()?.map((e) => e.title)).toEqual(['Stored tile']);
+    expect(menuEnabled).toEqual([true]);
+  });
+
+  it('follows the live grid: a delivery without one removes it, a later one brings it back', async () => {
+    const home = await open();
+    await expect.poll(() => home.grid()?.map((e) => e.title)).toEqual(['Live tile']);
+    await db.set(`/menus/${SHOW.Id}/grid`, null);
+    await expect.poll(() => home.grid()).toBeUndefined();
+    await db.set(`/menus/${SHOW.Id}/grid`, [{ title: 'Back again' }]);
+    await expect.poll(() => home.grid()?.map((e) => e.title)).toEqual(['Back again']);
+  });
+
+  it('searches exhibitors by Account__c in that order and speakers by Last_Name__c, three at most', async () => {
+    const home = await open();
+    await expect.poll(() => home.exhibitors()?.length).toBe(5);
+    await expect.poll(() => home.presentations()?.length).toBe(3);
+    home.onInput('ab');
+    expect(home.foundExhibitors().map((e) => e.Account__c)).toEqual(['Abbott Ltd', 'Babcock', 'Cabot Tools']);
+    // Two presentations of one speaker are two hits here.
+    expect(home.foundSpeakers().map((p) => p.Id)).toEqual(['p1', 'p2']);
+    home.onInput('zzz');
+    expect([home.foundExhibitors(), home.foundSpeakers()]).toEqual([[], []]);
+  });
+
+  it.each([
+    // search text, keyboard shown, sponsors, grid, results
+    ['', false, 1, 1, 0],
+    ['', true, 1, 0, 0],
+    ['a', false, 0, 0, 2],
+    ['a', true, 0, 0, 2],
+  ])(
+    'with the search text "%s" and the keyboard shown %s: sponsors %i, grid %i, result lists %i',
+    async (text, open_, sponsors, grid, results) => {
+      const home = await open();
+      await expect.poll(() => home.sponsorLogos()?.length).toBe(2);
+      keyboard.shown.next(open_);
+      home.onInput(text);
+      await fixture.whenStable();
+      expect([shown('app-image-scroller.sponsors'), shown('app-grid'), shown('ion-list.results')]).toEqual([
+        sponsors,
+        grid,
+        results,
+      ]);
+    },
+  );
+
+  it('clearing closes the keyboard and empties the search', async () => {
+    const home = await open();
+    keyboard.shown.next(true);
+    home.onInput('ab');
+    home.onClear();
+    expect([keyboard.hidden, home.inputFilter(), home.keyboardOpen()]).toEqual([1, '', false]);
+  });
+
+  it.each([
+    ['an ordinary show', SHOW, [{ logo: SHOW.Link_to_Logo_Image__c, name: SHOW.Name, type: 'logo' }]],
+    [
+      'the combined show',
+      { ...SHOW, Id: COMBINED_SHOW_ID },
+      LOCAL_SETTINGS.showLogos.map(({ logo, name }) => ({ logo, name, type: 'logo' })),
+    ],
+  ])('shows the logos of %s', async (_case, expo, logos) => {
+    const home = await open(expo);
+    await expect.poll(() => home.showLogos()).toEqual(logos);
+  });
+
+  it('without a stored show loads nothing', async () => {
+    const home = await open(null);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect([home.pageTitle(), home.showLogos(), home.exhibitors()]).toEqual(['', undefined, undefined]);
+  });
+});
