@@ -1,18 +1,12 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonContent } from '@ionic/angular';
+
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 
 @Component({
   selector: 'page-floor-plan',
   templateUrl: './floor-plan.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonContent],
+  imports: [ScreenHeaderComponent, IonContent],
 })
 export class FloorPlanPage {}

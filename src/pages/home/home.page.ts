@@ -8,24 +8,13 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenuButton,
-  IonSearchbar,
-  IonThumbnail,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonContent, IonItem, IonLabel, IonList, IonSearchbar, IonThumbnail } from '@ionic/angular';
 import { Observable } from 'rxjs';
 
 import { Navigator } from '../../app/navigation/navigator';
 import { SideMenuSwitch } from '../../app/navigation/side-menu-switch';
 import { SETTINGS } from '../../app/tokens';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { GridComponent } from '../../components/grid/grid.component';
 import { ImageScrollerComponent } from '../../components/image-scroller/image-scroller.component';
 import { ScrollerAsset } from '../../components/image-scroller/scroller-asset';
@@ -45,11 +34,7 @@ export const COMBINED_SHOW_ID = 'a1x3A000000FMysQAG';
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
+    ScreenHeaderComponent,
     IonContent,
     IonSearchbar,
     IonList,

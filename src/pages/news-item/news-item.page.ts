@@ -1,13 +1,14 @@
 import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent } from '@ionic/angular';
 
 import { storedCopy } from '../../app/navigation/stored-copy';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 
 @Component({
   selector: 'page-news-item',
   templateUrl: './news-item.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [ScreenHeaderComponent, IonContent],
 })
 export class NewsItemPage {
   readonly record = storedCopy('news');

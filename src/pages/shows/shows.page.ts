@@ -1,17 +1,9 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import {
-  AlertController,
-  IonBackButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { AlertController, IonCard, IonContent } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { injectNavParams } from '../../app/navigation/nav-params';
 import { Navigator } from '../../app/navigation/navigator';
 import { SideMenuSwitch } from '../../app/navigation/side-menu-switch';
@@ -27,7 +19,7 @@ import { listedShows } from './show-order';
   templateUrl: './shows.page.html',
   styleUrl: './shows.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard],
+  imports: [ScreenHeaderComponent, IonContent, IonCard],
 })
 export class ShowsPage implements OnInit {
   readonly pageTitle = 'Halvern App';
