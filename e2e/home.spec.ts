@@ -41,6 +41,15 @@ test.describe('Home', () => {
     await expect(home.locator('.sponsors app-asset-image')).toHaveCount(5);
     await expect(home.locator('app-grid .tile')).toHaveCount(9);
     await expect(home.locator('ion-searchbar input')).toHaveAttribute('placeholder', 'Search By Keyword');
+    // The tiles' icons are the app's own copies, drawn from the package.
+    await expect
+      .poll(() =>
+        home
+          .locator('app-grid ion-icon')
+          .first()
+          .evaluate((icon) => icon.shadowRoot?.querySelector('svg') !== null),
+      )
+      .toBe(true);
   });
 
   test('typing hides the sponsors and the grid and lists at most three of each; clearing brings them back', async ({

@@ -1,4 +1,5 @@
 import { bootstrapApplication } from '@angular/platform-browser';
+import { setAssetPath } from '@ionic/core/components';
 
 import { NoErrorMonitor, SentryErrorMonitor } from '../platform/error-monitor';
 import { runsAsPhoneApp } from '../platform/platform-info';
@@ -11,6 +12,9 @@ const monitor = settings.monitoring.dsn
   ? new SentryErrorMonitor(settings.monitoring.dsn)
   : new NoErrorMonitor();
 monitor.init(settings.monitoring.appId, settings.appVersion);
+
+// Icons named by the menus are the app's own copies under svg/, not fetched from anywhere else.
+setAssetPath(document.baseURI);
 
 bootstrapApplication(MyApp, appConfig({ settings, phone: runsAsPhoneApp(), monitor })).catch(
   (error: unknown) => {
