@@ -133,6 +133,9 @@ test.describe('setting up a show', () => {
   }) => {
     await recordProgress(page);
     await page.goto(world.appUrl);
+    await expect(card(page, MAIN)).toBeVisible();
+    // The sponsors travel with the show once their read has delivered, shortly after the cards.
+    await page.waitForTimeout(1000);
     await card(page, MAIN).click();
     await expect(topTitle(page)).toHaveText(MAIN, { timeout: 30_000 });
     const labels = await progressLabels(page);
@@ -149,6 +152,21 @@ test.describe('setting up a show', () => {
     await world.imageServer.close();
     await page.reload();
     await expect(topTitle(page)).toHaveText(MAIN);
+    // The show was stored with the sponsors that the Show list had received for it.
+    const stored = await page.evaluate(
+      () =>
+        new Promise<{ Name?: string; sponsors?: unknown[] }>((resolve, reject) => {
+          const req = indexedDB.open('halvern-store', 1);
+          req.onsuccess = () => {
+            const get = req.result.transaction('values').objectStore('values').get('expo');
+            get.onsuccess = () => resolve(get.result);
+            get.onerror = () => reject(get.error);
+          };
+          req.onerror = () => reject(req.error);
+        }),
+    );
+    expect(stored.Name).toBe(MAIN);
+    expect(stored.sponsors).toHaveLength(5);
     const device = await deviceContents(page);
     expect(device.offline).toBeGreaterThanOrEqual(6);
     expect(device.images.exhibitors).toBeGreaterThan(100);
