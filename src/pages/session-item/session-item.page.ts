@@ -1,17 +1,72 @@
-import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, untracked } from '@angular/core';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
 
+import { Navigator } from '../../app/navigation/navigator';
 import { storedCopy } from '../../app/navigation/stored-copy';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
-import { sessionTitle } from '../../models/records';
+import { Presentation, Session, sessionTitle } from '../../models/records';
+import { utcText } from '../../pipes/date-text';
+import { orderBy } from '../../pipes/list-transforms';
+import { FavoriteToggle, FavoritesStore } from '../../providers/store/favorites-store';
 
+/** Tracks whose name is shown after "Track: ". */
+const NAMED_TRACKS = new Set(['1', '2', '3', '4', '5']);
+
+export function trackLabel(session: Pick<Session, 'Track_Number__c' | 'Track_Name__c'>): string {
+  return NAMED_TRACKS.has(String(session.Track_Number__c)) ? (session.Track_Name__c ?? '') : '';
+}
+
+/** One conference session: when and where, the favourite toggle, sponsor, synopsis and presenters. */
 @Component({
   selector: 'page-session-item',
   templateUrl: './session-item.page.html',
+  styleUrl: './session-item.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeaderComponent, IonContent],
+  imports: [ScreenHeaderComponent, IonContent, IonList, IonItem, IonLabel, IonIcon],
 })
 export class SessionItemPage {
+  readonly pageTitle = 'Session';
   readonly record = storedCopy('session');
-  readonly heading = computed(() => sessionTitle(this.record() ?? {}));
+  readonly session = computed<Session>(() => this.record() ?? {});
+  readonly id = computed(() => this.session().Id ?? '');
+  readonly heading = computed(() => sessionTitle(this.session()));
+  readonly day = computed(() => utcText(this.session().Start_Time__c, 'en-de', 'LL'));
+  readonly time = computed(() => utcText(this.session().Start_Time__c, 'en-us', 'h:mm a'));
+  readonly track = computed(() => trackLabel(this.session()));
+  readonly synopsis = computed(() => {
+    const text = this.session().Synopsis__c;
+    return typeof text === 'string' && text !== '' ? text : undefined;
+  });
+  readonly presenters = computed(() => {
+    const records = this.session().Presenters__r?.records;
+    return Array.isArray(records) ? (orderBy(records, 'Order__c') ?? []) : undefined;
+  });
+
+  private readonly favorite = new FavoriteToggle(inject(FavoritesStore), 'Sessionfavorites', () =>
+    this.record(),
+  );
+  readonly isFavorite = this.favorite.isFavorite;
+  private readonly navigator = inject(Navigator);
+
+  constructor() {
+    let checked = false;
+    // Once, as soon as the screen knows its record (at once, or when the stored copy arrives).
+    effect(() => {
+      if (checked || this.record() === null) return;
+      checked = true;
+      untracked(() => void this.favorite.check().catch(() => undefined));
+    });
+  }
+
+  makeFavorite(): void {
+    this.favorite.makeFavorite().catch((error: unknown) => console.error('cannot add the favourite', error));
+  }
+
+  unFavorite(): void {
+    this.favorite.unFavorite().catch((error: unknown) => console.error('cannot remove the favourite', error));
+  }
+
+  moveToItem(presentation: Presentation): void {
+    void this.navigator.push('SpeakerItemPage', { presentation });
+  }
 }

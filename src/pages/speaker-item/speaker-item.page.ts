@@ -1,18 +1,89 @@
-import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  effect,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonContent, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { Subscription, first } from 'rxjs';
 
+import { Navigator } from '../../app/navigation/navigator';
 import { storedCopy } from '../../app/navigation/stored-copy';
+import { AssetImageComponent } from '../../components/asset-image/asset-image.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { Presentation, sessionTitle } from '../../models/records';
+import { utcText } from '../../pipes/date-text';
+import { DataProvider } from '../../providers/data/data-provider';
+import { FileProvider } from '../../providers/file/file-provider';
 
+const BLANK = 'assets/icon/blank.gif';
+
+/** One speaker, from one of their presentations, with every session they take part in. */
 @Component({
   selector: 'page-speaker-item',
   templateUrl: './speaker-item.page.html',
+  styleUrl: './speaker-item.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeaderComponent, IonContent],
+  imports: [ScreenHeaderComponent, IonContent, IonList, IonItem, IonLabel, AssetImageComponent],
 })
 export class SpeakerItemPage {
+  readonly pageTitle = 'Speaker';
   readonly record = storedCopy('presentation');
+  readonly speaker = computed<Presentation>(() => this.record() ?? {});
+  readonly id = computed(() => this.speaker().Id ?? '');
+  readonly speakerId = computed(() => this.speaker().Speaker__c);
+  readonly presentations = signal<readonly Presentation[] | undefined>(undefined);
   readonly heading = computed(() =>
-    [this.record()?.First_Name__c, this.record()?.Last_Name__c].filter(Boolean).join(' '),
+    [this.speaker().First_Name__c, this.speaker().Last_Name__c].filter(Boolean).join(' '),
   );
+  readonly biography = computed(() => {
+    const bio = this.speaker().Speaker__r?.Biography__c;
+    return typeof bio === 'string' && bio !== '' ? bio : undefined;
+  });
+
+  private readonly data = inject(DataProvider);
+  private readonly files = inject(FileProvider);
+  private readonly navigator = inject(Navigator);
+  private readonly destroyRef = inject(DestroyRef);
+  private live: Subscription | undefined;
+
+  constructor() {
+    // The record arrives at once or from the stored copy; its speaker's presentations follow it.
+    effect(() => this.getPresentations(this.speakerId()));
+    this.destroyRef.onDestroy(() => this.live?.unsubscribe());
+  }
+
+  getPresentations(speakerId: string | undefined): void {
+    this.live?.unsubscribe();
+    if (typeof speakerId !== 'string' || speakerId === '') return;
+    this.live = this.data
+      .getPresentations({ query: { orderByChild: 'Speaker__c', equalTo: speakerId } })
+      .subscribe((list) => this.presentations.set(list));
+  }
+
+  /** Opens the session the row belongs to, as the database holds it now; nothing when not found. */
+  moveToItem(sessionId: string | undefined): void {
+    if (typeof sessionId !== 'string' || sessionId === '') return;
+    this.data
+      .getSessions({ query: { orderByChild: 'Id', equalTo: sessionId } })
+      .pipe(first(), takeUntilDestroyed(this.destroyRef))
+      .subscribe((sessions) => {
+        const [session] = sessions;
+        if (session) void this.navigator.push('SessionItemPage', { session });
+      });
+  }
+
+  localAsset(url: string | undefined): string {
+    return this.files.localAsset(url, 'speakers', BLANK);
+  }
+
+  sessionTitle = sessionTitle;
+
+  startText(start: string | undefined): string {
+    return utcText(start, 'en-us', 'Do MMM h:mm a');
+  }
 }

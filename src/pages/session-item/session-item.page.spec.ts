@@ -1,0 +1,103 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { NavParams as IonicNavParams, provideIonicAngular } from '@ionic/angular';
+
+import { NAV_PARAMS_PROP, NavParams } from '../../app/navigation/nav-params';
+import { Navigator } from '../../app/navigation/navigator';
+import { Session } from '../../models/records';
+import { IndexedDbStorage } from '../../platform/indexed-db-storage';
+import { KeyValueStore } from '../../providers/store/key-value-store';
+import { freshName } from '../../testing/database';
+import { RecordingNav } from '../../testing/platform-fakes';
+import { SessionItemPage, trackLabel } from './session-item.page';
+
+const SESSION: Session = {
+  Id: 'se1',
+  Name: 'Short',
+  Long_Name__c: '',
+  Start_Time__c: '2027-03-16T00:30:00.000+0000',
+  Track_Number__c: 3,
+  Track_Name__c: 'Hall C',
+  Presenters__r: {
+    records: [
+      { Id: 'p2', Order__c: 2, Last_Name__c: 'Second' },
+      { Id: 'p1', Order__c: '1', Last_Name__c: 'First' },
+      { Id: 'p3', Order__c: 3, Last_Name__c: 'Third' },
+    ],
+  },
+};
+
+describe('the session track label', () => {
+  it.each([
+    [3, 'Hall C'],
+    ['5', 'Hall C'],
+    [1, 'Hall C'],
+    [7, ''],
+    [0, ''],
+    [undefined, ''],
+  ])('track %s shows "%s"', (track, label) => {
+    expect(trackLabel({ Track_Number__c: track, Track_Name__c: 'Hall C' })).toBe(label);
+  });
+});
+
+describe('the Session detail', () => {
+  let store: KeyValueStore;
+
+  beforeEach(() => {
+    store = new KeyValueStore(new IndexedDbStorage(freshName('store')));
+  });
+
+  function open(params: Record<string, unknown>) {
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular({}),
+        { provide: KeyValueStore, useValue: store },
+        {
+          provide: IonicNavParams,
+          useValue: new IonicNavParams({ [NAV_PARAMS_PROP]: new NavParams(params) }),
+        },
+      ],
+    });
+    TestBed.inject(Navigator).attach(new RecordingNav());
+    const fixture = TestBed.createComponent(SessionItemPage);
+    fixture.autoDetectChanges();
+    return { page: fixture.componentInstance, element: fixture.nativeElement as HTMLElement, fixture };
+  }
+
+  it('shows the name for an empty long name, the day and the UTC time, and presenters by Order__c', async () => {
+    const { page, element, fixture } = open({ session: SESSION });
+    await fixture.whenStable();
+    expect(page.heading()).toBe('Short');
+    expect(page.day()).toBe('March 16, 2027');
+    expect(page.time()).toBe('12:30 am');
+    expect(page.presenters()?.map((p) => p.Id)).toEqual(['p1', 'p2', 'p3']);
+    expect(element.textContent).not.toContain('Sponsored by:');
+    expect(await store.read('session')).toEqual(SESSION);
+  });
+
+  it('turns the toggle at once, and the favourite is there when the session is opened again', async () => {
+    const first = open({ session: SESSION });
+    await first.fixture.whenStable();
+    expect(first.page.isFavorite()).toBe(false);
+    first.page.makeFavorite();
+    expect(first.page.isFavorite()).toBe(true);
+    await expect.poll(() => store.read('Sessionfavorites')).toEqual([SESSION]);
+
+    TestBed.resetTestingModule();
+    const again = open({});
+    await expect.poll(() => again.page.session().Id).toBe('se1');
+    await expect.poll(() => again.page.isFavorite()).toBe(true);
+    again.page.unFavorite();
+    expect(again.page.isFavorite()).toBe(false);
+    await expect.poll(() => store.read('Sessionfavorites')).toEqual([]);
+  });
+
+  it('opened without a record and with nothing stored shows the empty labels', async () => {
+    const { page, element, fixture } = open({});
+    await fixture.whenStable();
+    expect(page.session()).toEqual({});
+    expect(element.textContent).toContain('Add to Favorites');
+    expect(element.querySelectorAll('ion-item')).toHaveLength(0);
+  });
+});

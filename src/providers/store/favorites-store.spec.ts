@@ -1,0 +1,353 @@
+import { Injector, signal } from '@angular/core';
+
+import { Exhibitor, Session } from '../../models/records';
+import { IndexedDbStorage } from '../../platform/indexed-db-storage';
+import { freshName } from '../../testing/database';
+import { FavoriteEntry, FavoriteList, FavoritesStore, FavoriteToggle } from './favorites-store';
+import { KeyValueStore } from './key-value-store';
+
+const opening: Session = {
+  Id: 'a0B000000000001AAA',
+  Name: 'Opening',
+  Start_Time__c: '2027-03-02T09:05:00.000Z',
+  Presenters__r: { records: [{ Id: 'pr1', Speaker__r: { Biography__c: 'Bio' } }] },
+};
+const keynote: Session = { Id: 'a0B000000000002AAA', Name: 'Keynote', Track_Number__c: 1 };
+const renamedOpening: Session = {
+  Id: opening.Id,
+  Name: 'Opening (moved)',
+  Start_Time__c: '2027-03-03T10:00:00.000Z',
+};
+const noId: Session = { Name: 'Draft without Id' };
+const stand: Exhibitor = { Id: 'a0C000000000001AAA', Name: 'B12', Exhibiting_Name__c: 'Zürich Tools' };
+const otherStand: Exhibitor = { Id: 'a0C000000000002AAA', Name: 'A01' };
+
+/** JSON cannot hold a BigInt, so the store's write of a list holding this record fails. */
+const unstorable = { Id: 'a0B000000000009AAA', Name: 'Broken', Day__c: 1n } as unknown as Session;
+
+let name: string;
+let opened: IndexedDbStorage[];
+let kv: KeyValueStore;
+let favorites: FavoritesStore;
+
+/** The app's store as it starts on a device holding the database `name`. */
+function start(): { kv: KeyValueStore; favorites: FavoritesStore } {
+  const storage = new IndexedDbStorage(name);
+  opened.push(storage);
+  const store = new KeyValueStore(storage);
+  const injector = Injector.create({
+    providers: [{ provide: KeyValueStore, useValue: store }, FavoritesStore],
+  });
+  return { kv: store, favorites: injector.get(FavoritesStore) };
+}
+
+beforeEach(() => {
+  name = freshName('favorites');
+  opened = [];
+  ({ kv, favorites } = start());
+});
+
+afterEach(async () => {
+  for (const storage of opened) {
+    await storage.clear().catch(() => undefined);
+    storage.close();
+  }
+});
+
+describe('FavoritesStore', () => {
+  describe('membership test', () => {
+    it.each<[string, readonly Session[] | null, string | undefined, boolean]>([
+      ['a list never written', null, opening.Id, false],
+      ['an empty list', [], opening.Id, false],
+      ['a list holding the Id', [keynote, opening], opening.Id, true],
+      ['a list of other Ids only', [keynote], opening.Id, false],
+      ['two entries with the Id', [opening, opening], opening.Id, true],
+      ['a stored copy whose other fields differ', [renamedOpening], opening.Id, true],
+      ['the 15-character form of a stored 18-character Id', [opening], opening.Id!.slice(0, 15), false],
+      ['an Id differing only in case', [opening], opening.Id!.toLowerCase(), false],
+      ['no Id, against an entry without one', [noId], undefined, false],
+    ])('on %s', async (_case, stored, id, expected) => {
+      if (stored) await kv.write('Sessionfavorites', stored);
+      expect(await favorites.has('Sessionfavorites', id)).toBe(expected);
+    });
+
+    it('treats a stored value that is not a list as no list', async () => {
+      await kv.write('Exhibfavorites', { Id: stand.Id } as unknown as Exhibitor[]);
+      expect(await favorites.has('Exhibfavorites', stand.Id)).toBe(false);
+      expect(await favorites.read('Exhibfavorites')).toBeNull();
+    });
+  });
+
+  describe('add', () => {
+    it.each<[string, readonly Session[] | null, Session, readonly Session[]]>([
+      ['starts the list with the first favourite ever', null, opening, [opening]],
+      [
+        'appends at the end, keeping earlier entries in order',
+        [keynote, noId],
+        opening,
+        [keynote, noId, opening],
+      ],
+      [
+        'appends a record already present as a second entry',
+        [opening],
+        renamedOpening,
+        [opening, renamedOpening],
+      ],
+      ['appends a record without Id', [opening], noId, [opening, noId]],
+    ])('%s', async (_case, stored, record, expected) => {
+      if (stored) await kv.write('Sessionfavorites', stored);
+      await favorites.add('Sessionfavorites', record);
+      expect(await kv.read('Sessionfavorites')).toEqual(expected);
+    });
+
+    it('stores the record as it was when added', async () => {
+      const shown = structuredClone(opening) as { Name?: string; Presenters__r?: { records?: unknown[] } };
+      const added = favorites.add('Sessionfavorites', shown as Session);
+      shown.Name = 'Changed later';
+      shown.Presenters__r?.records?.push({ Id: 'pr2' });
+      await added;
+      expect(await favorites.read('Sessionfavorites')).toEqual([opening]);
+    });
+  });
+
+  describe('remove', () => {
+    it.each<[string, readonly Session[] | null, string | undefined, readonly Session[] | null]>([
+      ['leaves a list never written unwritten', null, opening.Id, null],
+      [
+        'takes out every entry with the Id, keeping the rest in order',
+        [opening, keynote, renamedOpening, noId],
+        opening.Id,
+        [keynote, noId],
+      ],
+      ['keeps a list without the Id as it was', [keynote], opening.Id, [keynote]],
+      ['keeps an empty list empty', [], opening.Id, []],
+      ['takes out no entry without Id when given none', [noId, opening], undefined, [noId, opening]],
+    ])('%s', async (_case, stored, id, expected) => {
+      if (stored) await kv.write('Sessionfavorites', stored);
+      await favorites.remove('Sessionfavorites', id);
+      expect(await kv.read('Sessionfavorites')).toEqual(expected);
+    });
+  });
+
+  describe('lists', () => {
+    it('keep the favourites of an earlier show after another show is chosen', async () => {
+      await kv.write('expo', { Id: 'a0A000000000001AAA', Name: 'Spring Fair' });
+      await favorites.add('Sessionfavorites', opening);
+      await favorites.add('Exhibfavorites', stand);
+      await kv.write('expo', { Id: 'a0A000000000002AAA', Name: 'Autumn Fair' });
+      await favorites.add('Sessionfavorites', keynote);
+
+      expect(await favorites.has('Sessionfavorites', opening.Id)).toBe(true);
+      expect(await favorites.read('Sessionfavorites')).toEqual([opening, keynote]);
+      expect(await favorites.read('Exhibfavorites')).toEqual([stand]);
+    });
+
+    it('are independent of each other', async () => {
+      const changes = [
+        favorites.add('Sessionfavorites', opening),
+        favorites.add('Exhibfavorites', { ...stand, Id: opening.Id }),
+        favorites.remove('Exhibfavorites', opening.Id),
+        favorites.add('Exhibfavorites', stand),
+      ];
+      await Promise.all(changes);
+      expect(await favorites.read('Sessionfavorites')).toEqual([opening]);
+      expect(await favorites.read('Exhibfavorites')).toEqual([stand]);
+    });
+
+    it('survive a restart', async () => {
+      await favorites.add('Sessionfavorites', opening);
+      await favorites.add('Sessionfavorites', keynote);
+      await favorites.remove('Sessionfavorites', opening.Id);
+      await favorites.add('Exhibfavorites', stand);
+
+      const restarted = start().favorites;
+      expect(await restarted.read('Sessionfavorites')).toEqual([keynote]);
+      expect(await restarted.read('Exhibfavorites')).toEqual([stand]);
+      expect(await restarted.has('Exhibfavorites', stand.Id)).toBe(true);
+    });
+  });
+
+  describe('changes issued without waiting', () => {
+    it.each<[string, boolean, readonly Session[]]>([
+      ['add first, so the last is a remove', true, []],
+      ['remove first, so the last is an add', false, [opening]],
+    ])('a hundred alternating on one record, %s, leave the last state', async (_case, addFirst, expected) => {
+      const changes = Array.from({ length: 100 }, (_, i) =>
+        i % 2 === (addFirst ? 0 : 1)
+          ? favorites.add('Sessionfavorites', opening)
+          : favorites.remove('Sessionfavorites', opening.Id),
+      );
+      await Promise.all(changes);
+      expect(await favorites.read('Sessionfavorites')).toEqual(expected);
+    });
+
+    it('over several records leave each in its last state, in the order of its last add', async () => {
+      const records = Array.from({ length: 5 }, (_, k): Exhibitor => ({ Id: `ex${k}`, Name: `Stand ${k}` }));
+      // Each record alternates add and remove, so no record is ever added twice in a row.
+      const plan: { record: Exhibitor; add: boolean }[] = [];
+      for (let round = 0; round < 20; round++) {
+        for (let step = 0; step < records.length; step++) {
+          const k = (step + round) % records.length;
+          plan.push({ record: records[k]!, add: (round + k) % 2 === 0 });
+        }
+      }
+      const changes = plan.map(({ record, add }) =>
+        add ? favorites.add('Exhibfavorites', record) : favorites.remove('Exhibfavorites', record.Id),
+      );
+      await Promise.all(changes);
+
+      const lastAdds = records
+        .map((record) => ({ record, at: plan.findLastIndex((change) => change.record === record) }))
+        .filter(({ at }) => plan[at]!.add)
+        .sort((a, b) => a.at - b.at)
+        .map(({ record }) => record);
+      expect(lastAdds.map((record) => record.Id)).toEqual(['ex1', 'ex3']);
+      expect(await favorites.read('Exhibfavorites')).toEqual(lastAdds);
+    });
+
+    it.each<[string, () => Promise<unknown>, unknown]>([
+      ['a membership test', () => favorites.has('Sessionfavorites', opening.Id), true],
+      ['a read', () => favorites.read('Sessionfavorites'), [keynote, opening]],
+    ])('are seen by %s issued after them', async (_case, ask, expected) => {
+      void favorites.add('Sessionfavorites', keynote);
+      void favorites.add('Sessionfavorites', opening);
+      expect(await ask()).toEqual(expected);
+    });
+  });
+
+  describe('failures', () => {
+    it('a failing write rejects that change only and later changes go on', async () => {
+      const results = await Promise.allSettled([
+        favorites.add('Sessionfavorites', opening),
+        favorites.add('Sessionfavorites', unstorable),
+        favorites.add('Exhibfavorites', stand),
+        favorites.add('Sessionfavorites', keynote),
+        favorites.remove('Sessionfavorites', opening.Id),
+      ]);
+
+      expect(results.map((result) => result.status)).toEqual([
+        'fulfilled',
+        'rejected',
+        'fulfilled',
+        'fulfilled',
+        'fulfilled',
+      ]);
+      expect((results[1] as PromiseRejectedResult).reason).toBeInstanceOf(TypeError);
+      expect(await favorites.read('Sessionfavorites')).toEqual([keynote]);
+      expect(await favorites.read('Exhibfavorites')).toEqual([stand]);
+    });
+
+    it('a record that cannot be copied is rejected without touching the list', async () => {
+      await favorites.add('Sessionfavorites', opening);
+      const withFunction = { ...keynote, later: () => undefined } as Session;
+      await expect(favorites.add('Sessionfavorites', withFunction)).rejects.toThrow();
+      expect(await favorites.read('Sessionfavorites')).toEqual([opening]);
+    });
+
+    it('an unreadable list holds nothing, is not written by remove, and rejects add and read', async () => {
+      // A newer version of the database on the device makes every open of version 1 fail.
+      await new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open(name, 2);
+        req.onsuccess = () => (req.result.close(), resolve());
+        req.onerror = () => reject(req.error);
+      });
+
+      expect(await favorites.has('Sessionfavorites', opening.Id)).toBe(false);
+      await expect(favorites.remove('Sessionfavorites', opening.Id)).resolves.toBeUndefined();
+      await expect(favorites.add('Sessionfavorites', opening)).rejects.toThrow();
+      await expect(favorites.read('Sessionfavorites')).rejects.toThrow();
+    });
+  });
+});
+
+describe('FavoriteToggle', () => {
+  function toggleFor<L extends FavoriteList>(list: L, record: FavoriteEntry<L> | null) {
+    const shown = signal(record);
+    return { shown, toggle: new FavoriteToggle(favorites, list, shown) };
+  }
+
+  it.each<[string, readonly Session[] | null, boolean]>([
+    ['a stored favourite', [keynote, opening], true],
+    ['a record stored twice', [opening, opening], true],
+    ['a list without the record', [keynote], false],
+    ['a list never written', null, false],
+  ])('check shows the state of %s', async (_case, stored, expected) => {
+    if (stored) await kv.write('Sessionfavorites', stored);
+    const { toggle } = toggleFor('Sessionfavorites', opening);
+    expect(toggle.isFavorite()).toBe(false);
+    await toggle.check();
+    expect(toggle.isFavorite()).toBe(expected);
+  });
+
+  it('follows each tap at once, and the store follows in the end', async () => {
+    const { toggle } = toggleFor('Exhibfavorites', stand);
+    const made = toggle.makeFavorite();
+    expect(toggle.isFavorite()).toBe(true);
+    const unmade = toggle.unFavorite();
+    expect(toggle.isFavorite()).toBe(false);
+    const remade = toggle.makeFavorite();
+    expect(toggle.isFavorite()).toBe(true);
+    await Promise.all([made, unmade, remade]);
+
+    expect(toggle.isFavorite()).toBe(true);
+    expect(await favorites.read('Exhibfavorites')).toEqual([stand]);
+  });
+
+  it('adds the record shown at the time of the tap', async () => {
+    const { shown, toggle } = toggleFor('Exhibfavorites', otherStand);
+    shown.set(stand);
+    await toggle.makeFavorite();
+    expect(await favorites.read('Exhibfavorites')).toEqual([stand]);
+  });
+
+  it('lets a tap made before the check has answered win', async () => {
+    const { toggle } = toggleFor('Sessionfavorites', opening);
+    const checked = toggle.check();
+    const made = toggle.makeFavorite();
+    await Promise.all([checked, made]);
+    expect(toggle.isFavorite()).toBe(true);
+  });
+
+  it('one removal clears a record stored twice', async () => {
+    await kv.write('Sessionfavorites', [opening, keynote, opening]);
+    const { toggle } = toggleFor('Sessionfavorites', opening);
+    await toggle.check();
+    await toggle.unFavorite();
+    expect(toggle.isFavorite()).toBe(false);
+    expect(await favorites.read('Sessionfavorites')).toEqual([keynote]);
+  });
+
+  it.each<[string, readonly Session[] | null, boolean]>([
+    ['not stored', null, false],
+    ['already stored', [{ Id: unstorable.Id, Name: 'Stored earlier' }], true],
+  ])('goes back to the stored state when the write fails, record %s', async (_case, stored, expected) => {
+    if (stored) await kv.write('Sessionfavorites', stored);
+    const { toggle } = toggleFor('Sessionfavorites', unstorable);
+    await toggle.check();
+
+    const made = toggle.makeFavorite();
+    expect(toggle.isFavorite()).toBe(true);
+    await expect(made).rejects.toBeInstanceOf(TypeError);
+    expect(toggle.isFavorite()).toBe(expected);
+    expect(await favorites.read('Sessionfavorites')).toEqual(stored);
+  });
+
+  it('keeps a later tap when an earlier one fails', async () => {
+    const { shown, toggle } = toggleFor('Sessionfavorites', unstorable);
+    const failed = toggle.makeFavorite();
+    shown.set({ Id: unstorable.Id, Name: 'Broken, mended' });
+    const made = toggle.makeFavorite();
+    await expect(failed).rejects.toBeInstanceOf(TypeError);
+    await made;
+    expect(toggle.isFavorite()).toBe(true);
+    expect(await favorites.read('Sessionfavorites')).toEqual([{ Id: unstorable.Id, Name: 'Broken, mended' }]);
+  });
+
+  it('ignores taps and the check while the screen has no record', async () => {
+    const { toggle } = toggleFor('Sessionfavorites', null);
+    await toggle.check();
+    await toggle.makeFavorite();
+    expect(toggle.isFavorite()).toBe(false);
+    expect(await kv.read('Sessionfavorites')).toBeNull();
+  });
+});

@@ -1,0 +1,145 @@
+import { Injectable, Signal, inject, signal } from '@angular/core';
+
+import { KeyValueStore, StoreValues } from './key-value-store';
+import { SerialQueue } from './serial-queue';
+
+/** The two favourites lists; neither is divided by show. */
+export type FavoriteList = 'Sessionfavorites' | 'Exhibfavorites';
+
+/** One entry of a list: a whole Session or Exhibitor record. */
+export type FavoriteEntry<L extends FavoriteList> = StoreValues[L][number];
+
+/** An entry without a string Id identifies nothing, so it matches no Id, not even a missing one. */
+function matches(entry: unknown, id: string | undefined): boolean {
+  return (
+    typeof id === 'string' && typeof entry === 'object' && entry !== null && 'Id' in entry && entry.Id === id
+  );
+}
+
+/** The stored list, or null when the key is absent or holds no list. */
+function asList<L extends FavoriteList>(value: StoreValues[L] | null): StoreValues[L] | null {
+  return Array.isArray(value) ? value : null;
+}
+
+/**
+ * The visitor's favourite sessions and exhibitors over the KeyValueStore. Every call on one list,
+ * reads included, goes through that list's own queue: a change reads the list only after the
+ * previous change has been written, so two changes issued without waiting cannot both read the old
+ * list and lose one of them. A failed call rejects its own promise and the queue goes on.
+ */
+@Injectable({ providedIn: 'root' })
+export class FavoritesStore {
+  private readonly store = inject(KeyValueStore);
+  private readonly queues: Record<FavoriteList, SerialQueue> = {
+    Sessionfavorites: new SerialQueue(),
+    Exhibfavorites: new SerialQueue(),
+  };
+
+  /** The list as stored, or null when nothing is stored; rejects when it cannot be read. */
+  read<L extends FavoriteList>(list: L): Promise<StoreValues[L] | null> {
+    return this.queues[list].run(async () => asList<L>(await this.store.read(list)));
+  }
+
+  /** Whether any entry has this Id; a list that cannot be read holds nothing. */
+  has(list: FavoriteList, id: string | undefined): Promise<boolean> {
+    return this.queues[list].run(async () => {
+      const stored = await this.storedOrNone(list);
+      return stored !== null && stored.some((entry) => matches(entry, id));
+    });
+  }
+
+  /** Appends a copy of the record as it is now; an entry with the same Id may already be there. */
+  add<L extends FavoriteList>(list: L, record: FavoriteEntry<L>): Promise<void> {
+    let copy: FavoriteEntry<L>;
+    try {
+      // Taken now: the write comes only after the changes queued before this one.
+      copy = structuredClone(record);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.queues[list].run(async () => {
+      // An unreadable list counts as never written, so it is replaced by a list of this one entry.
+      const stored = await this.storedOrNone(list);
+      await this.store.write(list, [...(stored ?? []), copy] as StoreValues[L]);
+    });
+  }
+
+  /** Takes out every entry with this Id; writes nothing when no list is stored or it cannot be read. */
+  remove(list: FavoriteList, id: string | undefined): Promise<void> {
+    return this.queues[list].run(async () => {
+      const stored = await this.storedOrNone(list);
+      if (stored === null) return;
+      await this.store.write(
+        list,
+        stored.filter((entry) => !matches(entry, id)),
+      );
+    });
+  }
+
+  private async storedOrNone<L extends FavoriteList>(list: L): Promise<StoreValues[L] | null> {
+    try {
+      return asList<L>(await this.store.read(list));
+    } catch {
+      return null;
+    }
+  }
+}
+
+/**
+ * A detail screen's favourite toggle for the record it shows. `isFavorite` is false until `check`
+ * has answered and follows each tap at once, before the store has been written. When a tap's change
+ * fails, the flag goes back to what the store then holds (rather than keeping the visitor's choice),
+ * unless the visitor has tapped again since.
+ */
+export class FavoriteToggle<L extends FavoriteList> {
+  private readonly flag = signal(false);
+  /** Bumped by every tap, so that answers meant for an earlier state are dropped. */
+  private taps = 0;
+
+  readonly isFavorite: Signal<boolean> = this.flag.asReadonly();
+
+  constructor(
+    private readonly favorites: FavoritesStore,
+    private readonly list: L,
+    /** The record the screen shows now; null while it has none. */
+    private readonly record: () => FavoriteEntry<L> | null,
+  ) {}
+
+  /** The membership test, once the screen knows its record; a tap made meanwhile wins. */
+  async check(): Promise<void> {
+    const record = this.record();
+    if (record === null) return;
+    const at = this.taps;
+    const held = await this.favorites.has(this.list, record.Id);
+    if (at === this.taps) this.flag.set(held);
+  }
+
+  /** Adds the shown record; does nothing while there is none. Rejects when the change failed. */
+  makeFavorite(): Promise<void> {
+    const record = this.record();
+    if (record === null) return Promise.resolve();
+    return this.tap(true, () => this.favorites.add(this.list, record), record.Id);
+  }
+
+  /** Removes by the shown record's Id; does nothing while there is none. Rejects when the change failed. */
+  unFavorite(): Promise<void> {
+    const record = this.record();
+    if (record === null) return Promise.resolve();
+    return this.tap(false, () => this.favorites.remove(this.list, record.Id), record.Id);
+  }
+
+  private async tap(chosen: boolean, change: () => Promise<void>, id: string | undefined): Promise<void> {
+    const at = ++this.taps;
+    this.flag.set(chosen);
+    try {
+      await change();
+    } catch (error) {
+      if (at === this.taps) {
+        // Queued behind every change issued so far, so it reads what the store really holds.
+        const held = await this.favorites.has(this.list, id);
+        if (at === this.taps) this.flag.set(held);
+      }
+      throw error;
+    }
+  }
+}
