@@ -10,7 +10,8 @@ import { startStaticServer } from './static-server.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const DEMO_DATA = path.join(ROOT, 'demo/data.json');
-export const APP_DIR = path.join(ROOT, 'dist/halvern-app/browser');
+// HALVERN_APP_DIR points the servers at another build (a second build beside the usual one).
+export const APP_DIR = process.env.HALVERN_APP_DIR ?? path.join(ROOT, 'dist/halvern-app/browser');
 const IMAGES_PREFIX = '$IMAGES';
 
 export class DataFileError extends Error {}
