@@ -1,0 +1,342 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { NavParams as IonicNavParams, provideIonicAngular } from '@ionic/angular';
+
+import { NAV_PARAMS_PROP, NavParams } from '../../app/navigation/nav-params';
+import { Navigator } from '../../app/navigation/navigator';
+import { Expo, Session } from '../../models/records';
+import { IndexedDbStorage } from '../../platform/indexed-db-storage';
+import { DataProvider } from '../../providers/data/data-provider';
+import { OfflineCopy } from '../../providers/data/offline-copy';
+import { KeyValueStore } from '../../providers/store/key-value-store';
+import { TestDatabase, freshName, startTestDatabase } from '../../testing/database';
+import { RecordingNav } from '../../testing/platform-fakes';
+import { MAIN_SHOW_ID } from './agenda-rules';
+import { AgendaPage } from './agenda.page';
+
+const SHOW: Expo = { Id: 'a1x000000000001AAA', Name: 'Fixture Show', Brand__c: 'Quorra' };
+const SHORT = 'a1x000000000001';
+const OTHER_SHOW_ID = 'a1x3A000000pueMQAQ';
+const MAIN_STAGE = 'a3i3A000000G4VM';
+const WORKSHOPS = 'a3i3A000000vDqA';
+const LATER_DAYS = 'a3i3A000000vEFf';
+
+// Noon and later UTC on days whose date is the same in every device zone from UTC-11 to UTC+11.
+const DAY1 = '2027-03-16T';
+const DAY2 = '2027-03-17T';
+const DAY3 = '2027-03-18T';
+
+function session(id: string, fields: Partial<Session>): Session {
+  return { Id: id, Name: id, expo__c: SHORT, Type__c: 'Presentation', ...fields };
+}
+
+const SESSIONS: Session[] = [
+  session('ms-1-1', {
+    ConferenceId__c: MAIN_STAGE,
+    Day__c: 1,
+    Track_Number__c: 1,
+    Start_Time__c: `${DAY1}14:05:00.000+0000`,
+  }),
+  session('ms-1-0', {
+    ConferenceId__c: MAIN_STAGE,
+    Day__c: 1,
+    Track_Number__c: 0,
+    Start_Time__c: `${DAY1}12:00:00.000+0000`,
+    Long_Name__c: 'Lifted to track 1',
+  }),
+  session('ms-1-2', {
+    ConferenceId__c: MAIN_STAGE,
+    Day__c: 1,
+    Track_Number__c: 2,
+    Start_Time__c: `${DAY1}13:00:00.000+0000`,
+  }),
+  session('ms-2-1', {
+    ConferenceId__c: MAIN_STAGE,
+    Day__c: 2,
+    Track_Number__c: 1,
+    Start_Time__c: `${DAY2}12:00:00.000+0000`,
+  }),
+  session('ms-2-2', {
+    ConferenceId__c: MAIN_STAGE,
+    Day__c: 2,
+    Track_Number__c: 2,
+    Start_Time__c: `${DAY2}13:00:00.000+0000`,
+  }),
+  session('ws-1-1', {
+    ConferenceId__c: WORKSHOPS,
+    Day__c: '1',
+    Track_Number__c: 1,
+    Start_Time__c: `${DAY1}12:00:00.000+0000`,
+  }),
+  session('ws-1-2', {
+    ConferenceId__c: WORKSHOPS,
+    Day__c: '1',
+    Track_Number__c: 2,
+    Start_Time__c: `${DAY1}13:00:00.000+0000`,
+  }),
+  session('ws-2-1', {
+    ConferenceId__c: WORKSHOPS,
+    Day__c: '2',
+    Track_Number__c: 1,
+    Start_Time__c: `${DAY2}12:00:00.000+0000`,
+  }),
+  session('ws-2-2', {
+    ConferenceId__c: WORKSHOPS,
+    Day__c: '2',
+    Track_Number__c: 2,
+    Start_Time__c: `${DAY2}13:00:00.000+0000`,
+  }),
+  session('ld-1', {
+    ConferenceId__c: LATER_DAYS,
+    Day__c: 1,
+    Track_Number__c: 1,
+    Start_Time__c: `${DAY1}12:00:00.000+0000`,
+  }),
+  session('ld-2', {
+    ConferenceId__c: LATER_DAYS,
+    Day__c: 2,
+    Track_Number__c: 1,
+    Start_Time__c: `${DAY2}12:00:00.000+0000`,
+  }),
+  session('ld-3', {
+    ConferenceId__c: LATER_DAYS,
+    Day__c: 3,
+    Track_Number__c: 1,
+    Start_Time__c: `${DAY3}12:00:00.000+0000`,
+  }),
+  session('free-1', {
+    Day__c: 1,
+    Track_Number__c: 1,
+    Start_Time__c: `${DAY1}15:30:00.000+0000`,
+    Long_Name__c: '',
+  }),
+  session('free-overview', {
+    Day__c: 1,
+    Track_Number__c: 1,
+    Start_Time__c: `${DAY1}12:00:00.000+0000`,
+    Type__c: 'Overview',
+    Synopsis__c:
+      '<p>Doors <b>open</b></p><script>window.ran = true</script><img src="x" onerror="window.ran = true">',
+  }),
+  session('elsewhere', {
+    expo__c: 'a1x000000000002',
+    Day__c: 1,
+    Track_Number__c: 1,
+    Start_Time__c: `${DAY1}12:00:00.000+0000`,
+  }),
+];
+
+const TREE = { sessions: Object.fromEntries(SESSIONS.map((s) => [s.Id, s])) };
+
+describe('the Agenda screen', () => {
+  let db: TestDatabase;
+  let store: KeyValueStore;
+  let nav: RecordingNav;
+  let fixture: ComponentFixture<AgendaPage>;
+
+  beforeEach(async () => {
+    db = await startTestDatabase(TREE);
+    store = new KeyValueStore(new IndexedDbStorage(freshName('store')));
+    nav = new RecordingNav();
+  });
+  afterEach(() => db.close());
+
+  async function open(params: Record<string, unknown>, expo: Expo | null = SHOW): Promise<AgendaPage> {
+    if (expo) await store.write('expo', expo);
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular({}),
+        { provide: KeyValueStore, useValue: store },
+        {
+          provide: DataProvider,
+          useValue: new DataProvider(db.source(), new OfflineCopy(new IndexedDbStorage(freshName('o')))),
+        },
+        {
+          provide: IonicNavParams,
+          useValue: new IonicNavParams({ [NAV_PARAMS_PROP]: new NavParams(params) }),
+        },
+      ],
+    });
+    TestBed.inject(Navigator).attach(nav);
+    fixture = TestBed.createComponent(AgendaPage);
+    fixture.autoDetectChanges();
+    return fixture.componentInstance;
+  }
+
+  async function delivered(agenda: AgendaPage): Promise<void> {
+    await expect.poll(() => agenda.sessions()).toBeDefined();
+    await fixture.whenStable();
+  }
+
+  const root = () => fixture.nativeElement as HTMLElement;
+  const texts = (selector: string) =>
+    [...root().querySelectorAll(selector)].map((element) => element.textContent?.trim() ?? '');
+  const title = () => root().querySelector('ion-title')?.textContent?.trim();
+  const dayLabels = () => texts('.days ion-button');
+  const trackLabels = () => texts('.tracks ion-button');
+  const selected = (row: 'days' | 'tracks') => texts(`.${row} ion-button.selected`);
+  const rowTitles = () =>
+    [...root().querySelectorAll('.rows ion-item')].map(
+      (item) => item.querySelector('.title, h2')?.textContent?.trim() ?? '',
+    );
+  const rowTimes = () =>
+    [...root().querySelectorAll('.rows .time')].map((element) => element.textContent ?? '');
+
+  async function tap(row: 'days' | 'tracks', label: string): Promise<void> {
+    const button = [...root().querySelectorAll<HTMLElement>(`.${row} ion-button`)].find(
+      (element) => element.textContent?.trim() === label,
+    );
+    if (!button) throw new Error(`no button "${label}" among ${JSON.stringify(texts(`.${row} ion-button`))}`);
+    button.click();
+    await fixture.whenStable();
+  }
+
+  describe('opening', () => {
+    it.each([
+      // parameters, title, day buttons, selected day, rows
+      [
+        'a menu entry of the main show',
+        { title: 'Main Stage', expoId: MAIN_SHOW_ID, param: MAIN_STAGE },
+        'Main Stage',
+        ['Tuesday 16', 'Wednesday 17'],
+        ['Tuesday 16'],
+        ['Lifted to track 1', 'ms-1-1'],
+      ],
+      [
+        'a menu entry without a param',
+        { title: null, expoId: MAIN_SHOW_ID, param: null },
+        'Conference',
+        [],
+        [],
+        [],
+      ],
+      [
+        'an empty title and no param key',
+        { title: '', expoId: OTHER_SHOW_ID },
+        'Conference',
+        ['Tuesday 16'],
+        ['Tuesday 16'],
+        ['free-overview', 'free-1'],
+      ],
+      [
+        'a param without an expoId',
+        { param: MAIN_STAGE },
+        'Conference',
+        ['Tuesday 16'],
+        ['Tuesday 16'],
+        ['free-overview', 'free-1'],
+      ],
+      ['no parameters', {}, 'Conference', ['Tuesday 16'], ['Tuesday 16'], ['free-overview', 'free-1']],
+      [
+        'the conference of later days',
+        { expoId: OTHER_SHOW_ID, param: LATER_DAYS },
+        'Conference',
+        ['Wednesday 17', 'Thursday 18'],
+        ['Wednesday 17'],
+        ['ld-2'],
+      ],
+    ])('from %s', async (_case, params, heading, days, selectedDay, rows) => {
+      const agenda = await open(params);
+      await delivered(agenda);
+      expect({
+        heading: title(),
+        days: dayLabels(),
+        selectedDay: selected('days'),
+        rows: rowTitles(),
+      }).toEqual({
+        heading,
+        days,
+        selectedDay,
+        rows,
+      });
+    });
+
+    it('without a stored show shows the header and nothing else', async () => {
+      const agenda = await open({ title: 'Main Stage', expoId: MAIN_SHOW_ID, param: MAIN_STAGE }, null);
+      await fixture.whenStable();
+      expect([title(), agenda.sessions(), root().querySelectorAll('ion-content *').length]).toEqual([
+        'Main Stage',
+        undefined,
+        0,
+      ]);
+    });
+  });
+
+  describe('times and colours', () => {
+    it.each([
+      // brand, expoId, start times, selected day button, second track button
+      ['Quorra', MAIN_SHOW_ID, ['12:00 ', '14:05 '], '#1a1411', '#89d5d8'],
+      ['Quorra', OTHER_SHOW_ID, ['12:00 pm', '2:05 pm'], '#1a1411', '#446b72'],
+      ['Heliora', MAIN_SHOW_ID, ['12:00 pm', '2:05 pm'], '#1a1411', '#105f7f'],
+      ['Nobody', MAIN_SHOW_ID, ['12:00 ', '14:05 '], '', ''],
+    ])('brand %s opened with expoId %s', async (brand, expoId, times, day, secondTrack) => {
+      const agenda = await open({ expoId, param: MAIN_STAGE }, { ...SHOW, Brand__c: brand });
+      await delivered(agenda);
+      const background = (selector: string) =>
+        root().querySelector<HTMLElement>(selector)?.style.getPropertyValue('--background');
+      expect([
+        rowTimes(),
+        background('.days ion-button.selected'),
+        background('.tracks ion-button:nth-child(2)'),
+      ]).toEqual([times, day, secondTrack]);
+    });
+  });
+
+  describe('the conference rule', () => {
+    it('main stage: day 2 hides the tracks on track 1; day 1 brings them back on track 1', async () => {
+      const agenda = await open({ expoId: MAIN_SHOW_ID, param: MAIN_STAGE });
+      await delivered(agenda);
+      await tap('tracks', 'Track: 2');
+      expect([selected('tracks'), rowTitles()]).toEqual([['Track: 2'], ['ms-1-2']]);
+
+      await tap('days', 'Wednesday 17');
+      expect([trackLabels(), rowTitles()]).toEqual([[], ['ms-2-1']]);
+
+      await tap('days', 'Tuesday 16');
+      expect([trackLabels(), selected('tracks'), rowTitles()]).toEqual([
+        ['Track: 1', 'Track: 2'],
+        ['Track: 1'],
+        ['Lifted to track 1', 'ms-1-1'],
+      ]);
+      await tap('tracks', 'Track: 2');
+      expect(rowTitles()).toEqual(['ms-1-2']);
+    });
+
+    it('workshops: day 1 hides the tracks; on day 2 they show and work', async () => {
+      const agenda = await open({ expoId: MAIN_SHOW_ID, param: WORKSHOPS });
+      await delivered(agenda);
+      expect([trackLabels(), rowTitles()]).toEqual([[], ['ws-1-1']]);
+
+      await tap('days', 'Wednesday 17');
+      expect(trackLabels()).toEqual(['Track: 1', 'Track: 2']);
+      await tap('tracks', 'Track: 2');
+      expect([selected('tracks'), rowTitles()]).toEqual([['Track: 2'], ['ws-2-2']]);
+    });
+  });
+
+  describe('rows', () => {
+    it('an overview shows its synopsis as HTML without running its scripts', async () => {
+      const agenda = await open({});
+      await delivered(agenda);
+      const synopsis = root().querySelector('.rows .synopsis');
+      expect([
+        synopsis?.querySelector('b')?.textContent,
+        synopsis?.querySelector('script'),
+        synopsis?.querySelector('img')?.getAttribute('onerror') ?? null,
+      ]).toEqual(['open', null, null]);
+      expect((window as { ran?: boolean }).ran).toBeUndefined();
+    });
+
+    it('a tap opens the session detail with the shown record, its track 0 made 1', async () => {
+      const agenda = await open({ expoId: MAIN_SHOW_ID, param: MAIN_STAGE });
+      await delivered(agenda);
+      root().querySelector<HTMLElement>('.rows ion-item')?.click();
+      await expect.poll(() => nav.changes.length).toBe(1);
+      const [change] = nav.changes;
+      expect([change?.how, change?.name]).toEqual(['push', 'SessionItemPage']);
+      expect(change?.params?.get('session')).toBe(agenda.rows()[0]);
+      expect(change?.params?.record<Session>('session')).toMatchObject({ Id: 'ms-1-0', Track_Number__c: 1 });
+    });
+  });
+});
