@@ -60,6 +60,13 @@ test.describe('speakers and sessions', () => {
     await expect(top(page).getByText('Day:')).toBeVisible();
     const title = (await top(page).locator('h2.title').textContent()) ?? '';
 
+    // A presenter of the session opens the speaker again, with the same sessions.
+    await top(page).locator('ion-list ion-item').filter({ hasText: speaker.lastName }).first().click();
+    await expect(topTitle(page)).toHaveText('Speaker');
+    await expect(top(page).locator('ion-list ion-item')).toHaveCount(speaker.count);
+    await top(page).locator('ion-back-button').click();
+    await expect(topTitle(page)).toHaveText('Session');
+
     await top(page).getByRole('button', { name: 'Add to Favorites' }).click();
     await expect(top(page).getByRole('button', { name: 'Favorited' })).toBeVisible();
 
