@@ -1,16 +1,108 @@
-import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, untracked } from '@angular/core';
+import { IonCol, IonContent, IonGrid, IonIcon, IonRow } from '@ionic/angular';
 
+import { Navigator } from '../../app/navigation/navigator';
 import { storedCopy } from '../../app/navigation/stored-copy';
+import { AssetImageComponent } from '../../components/asset-image/asset-image.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { shortId } from '../../models/ids';
+import { Exhibitor } from '../../models/records';
+import { WebOpener } from '../../platform/web-opener';
+import { FileProvider } from '../../providers/file/file-provider';
+import { FavoriteToggle, FavoritesStore } from '../../providers/store/favorites-store';
+import { KeyValueStore } from '../../providers/store/key-value-store';
 
+const SILHOUETTE = 'assets/icon/silhouette.png';
+
+/**
+ * Shows whose floor plan is packaged with the app. They are 15-character ShortIds, so they are
+ * matched against the stored show's ShortId: compared with its 18-character Id they would never match.
+ */
+export const PACKAGED_PLAN_SHOWS: ReadonlySet<string> = new Set(['a1x3A000000pl3i', 'a1x30000000sZDa']);
+
+/** The address a company website opens at: "http://" added unless it holds "http" (case-sensitive). */
+export function websiteAddress(address: string | null | undefined): string | undefined {
+  if (typeof address !== 'string' || address === '') return undefined;
+  return address.includes('http') ? address : `http://${address}`;
+}
+
+/** One exhibitor: logo, name and stand, favourite toggle, floor plan and website, description. */
 @Component({
   selector: 'page-exhibitor-item',
   templateUrl: './exhibitor-item.page.html',
+  styleUrl: './exhibitor-item.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeaderComponent, IonContent],
+  imports: [ScreenHeaderComponent, IonContent, IonGrid, IonRow, IonCol, IonIcon, AssetImageComponent],
 })
 export class ExhibitorItemPage {
+  readonly pageTitle = 'Exhibitor';
   readonly record = storedCopy('exhibitor');
-  readonly heading = computed(() => this.record()?.Exhibiting_Name__c ?? '');
+  readonly exhibitor = computed<Exhibitor>(() => this.record() ?? {});
+  readonly id = computed(() => this.exhibitor().Id ?? '');
+  readonly heading = computed(() => this.exhibitor().Exhibiting_Name__c ?? '');
+  readonly website = computed(() => {
+    const url = this.exhibitor().Company_URL__c;
+    return typeof url === 'string' && url !== '' ? url : undefined;
+  });
+
+  private readonly favorite = new FavoriteToggle(inject(FavoritesStore), 'Exhibfavorites', () =>
+    this.record(),
+  );
+  readonly isFavorite = this.favorite.isFavorite;
+  private readonly navigator = inject(Navigator);
+  private readonly store = inject(KeyValueStore);
+  private readonly files = inject(FileProvider);
+  private readonly web = inject(WebOpener);
+
+  constructor() {
+    let checked = false;
+    // Once, as soon as the screen knows its record (at once, or when the stored copy arrives).
+    effect(() => {
+      if (checked || this.record() === null) return;
+      checked = true;
+      untracked(() => void this.favorite.check().catch(() => undefined));
+    });
+  }
+
+  makeFavorite(): void {
+    this.favorite.makeFavorite().catch((error: unknown) => console.error('cannot add the favourite', error));
+  }
+
+  unFavorite(): void {
+    this.favorite.unFavorite().catch((error: unknown) => console.error('cannot remove the favourite', error));
+  }
+
+  /** Opens in the phone's browser; the opener refuses schemes other than the web's. */
+  openWebsite(address: string | null | undefined): Promise<void> {
+    const target = websiteAddress(address);
+    if (target === undefined) return Promise.resolve();
+    return this.web.open(target).catch((error: unknown) => console.error('cannot open the website', error));
+  }
+
+  async goToFloorplan(stand: string | undefined): Promise<void> {
+    let expo;
+    try {
+      expo = await this.store.read('expo');
+    } catch (error) {
+      console.error('exhibitor: cannot read the stored show', error);
+      return;
+    }
+    if (expo === null || typeof expo !== 'object') return;
+    if (typeof expo.Id === 'string' && PACKAGED_PLAN_SHOWS.has(shortId(expo.Id))) {
+      await this.navigator.push('FloorPlanPage', { boothId: stand });
+      return;
+    }
+    const plan = expo.Floorplan_url__c;
+    if (typeof plan !== 'string' || plan === '') {
+      console.debug('exhibitor: the show has no floor plan to open', expo.Id);
+      return;
+    }
+    await this.web
+      .open(`${plan}/stand/${stand ?? ''}`)
+      .catch((error: unknown) => console.error('cannot open the floor plan', error));
+  }
+
+  localAsset(url: string | undefined): string {
+    return this.files.localAsset(url, 'exhibitors', SILHOUETTE);
+  }
 }

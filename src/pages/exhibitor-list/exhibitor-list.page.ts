@@ -1,12 +1,95 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonContent, IonItem, IonLabel, IonSearchbar } from '@ionic/angular';
 
+import { Navigator } from '../../app/navigation/navigator';
+import { AssetImageComponent } from '../../components/asset-image/asset-image.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { Exhibitor } from '../../models/records';
+import { filterByText, orderBy } from '../../pipes/list-transforms';
+import { DataProvider } from '../../providers/data/data-provider';
+import { FileProvider } from '../../providers/file/file-provider';
+import { KeyValueStore } from '../../providers/store/key-value-store';
+import { exhibitorQuery } from './exhibitor-query';
+import { WindowedListComponent } from './windowed-list.component';
 
+const BLANK = 'assets/icon/blank.gif';
+/** Logo at most 55 px plus 5 px around it, and the item's own padding; every row is this high. */
+export const EXHIBITOR_ROW_HEIGHT = 72;
+
+/** The current show's exhibitors by name, with a search on the name; rows exist only while in view. */
 @Component({
   selector: 'page-exhibitor-list',
   templateUrl: './exhibitor-list.page.html',
+  styleUrl: './exhibitor-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeaderComponent, IonContent],
+  imports: [
+    ScreenHeaderComponent,
+    IonContent,
+    IonSearchbar,
+    IonItem,
+    IonLabel,
+    AssetImageComponent,
+    WindowedListComponent,
+  ],
 })
-export class ExhibitorListPage {}
+export class ExhibitorListPage {
+  readonly pageTitle = 'Exhibitor List';
+  readonly rowHeight = EXHIBITOR_ROW_HEIGHT;
+  readonly inputFilter = signal('');
+  readonly exhibitors = signal<readonly Exhibitor[] | undefined>(undefined);
+  readonly rows = computed(
+    () =>
+      orderBy(
+        filterByText(this.exhibitors(), { Exhibiting_Name__c: this.inputFilter() }),
+        'Exhibiting_Name__c',
+      ) ?? [],
+  );
+
+  /** Each delivery brings new record objects; the Id keeps their rows. */
+  readonly rowKey = (exhibitor: Exhibitor, index: number): unknown => exhibitor.Id ?? index;
+
+  private readonly data = inject(DataProvider);
+  private readonly files = inject(FileProvider);
+  private readonly navigator = inject(Navigator);
+  private readonly destroyRef = inject(DestroyRef);
+
+  constructor() {
+    inject(KeyValueStore)
+      .read('expo')
+      .then(
+        (expo) => {
+          if (typeof expo?.Id === 'string') this.getExhibitors(expo.Id);
+        },
+        (error: unknown) => console.error('exhibitor list: cannot read the stored show', error),
+      );
+  }
+
+  private getExhibitors(showId: string): void {
+    if (this.destroyRef.destroyed) return;
+    this.data
+      .getExhibitors(exhibitorQuery(showId))
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (list) => this.exhibitors.set(list),
+        // The rows last shown stay; the visitor is not told.
+        error: (error: unknown) => console.error('exhibitor list: query failed', error),
+      });
+  }
+
+  onInput(text: string | null | undefined): void {
+    this.inputFilter.set(text ?? '');
+  }
+
+  onClear(): void {
+    this.inputFilter.set('');
+  }
+
+  goToItem(exhibitor: Exhibitor): void {
+    void this.navigator.push('ExhibitorItemPage', { exhibitor });
+  }
+
+  localAsset(url: string | undefined): string {
+    return this.files.localAsset(url, 'exhibitors', BLANK);
+  }
+}

@@ -1,12 +1,57 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonContent, IonItem, IonLabel, IonList, IonSegment, IonSegmentButton } from '@ionic/angular';
 
+import { Navigator } from '../../app/navigation/navigator';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { Exhibitor, Session } from '../../models/records';
+import { utcText } from '../../pipes/date-text';
+import { orderBy } from '../../pipes/list-transforms';
+import { FavoritesStore } from '../../providers/store/favorites-store';
 
+export type YourExpoList = 'sessions' | 'exhibitors';
+
+/** The visitor's favourite sessions and exhibitors, one list at a time; read once per opening. */
 @Component({
   selector: 'page-your-expo',
   templateUrl: './your-expo.page.html',
+  styleUrl: './your-expo.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeaderComponent, IonContent],
+  imports: [ScreenHeaderComponent, IonContent, IonSegment, IonSegmentButton, IonList, IonItem, IonLabel],
 })
-export class YourExpoPage {}
+export class YourExpoPage {
+  readonly pageTitle = 'Your Expo';
+  readonly type = signal<YourExpoList>('sessions');
+  readonly sessions = signal<readonly Session[] | null>(null);
+  readonly exhibitors = signal<readonly Exhibitor[] | null>(null);
+  readonly sessionRows = computed(() => orderBy(this.sessions(), 'Start_Time__c') ?? []);
+  readonly exhibitorRows = computed(() => orderBy(this.exhibitors(), 'Exhibiting_Name__c') ?? []);
+
+  private readonly navigator = inject(Navigator);
+
+  constructor() {
+    const favorites = inject(FavoritesStore);
+    // A list that cannot be read shows as empty; the visitor is not told.
+    favorites.read('Sessionfavorites').then(
+      (list) => this.sessions.set(list),
+      (error: unknown) => console.error('your expo: cannot read the favourite sessions', error),
+    );
+    favorites.read('Exhibfavorites').then(
+      (list) => this.exhibitors.set(list),
+      (error: unknown) => console.error('your expo: cannot read the favourite exhibitors', error),
+    );
+  }
+
+  time(session: Session): string {
+    return utcText(session.Start_Time__c, 'en-de', 'ddd, H:mm');
+  }
+
+  onChangeList(value: unknown): void {
+    if (value === 'sessions' || value === 'exhibitors') this.type.set(value);
+  }
+
+  /** Opens the stored copy, not a fresh record: the detail shows it as it was when it was added. */
+  moveToItem(entry: Session | Exhibitor, screen: 'SessionItemPage' | 'ExhibitorItemPage'): void {
+    const key = this.type() === 'sessions' ? 'session' : 'exhibitor';
+    void this.navigator.push(screen, { [key]: entry });
+  }
+}

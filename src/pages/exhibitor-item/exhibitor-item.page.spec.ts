@@ -1,0 +1,153 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { NavParams as IonicNavParams, provideIonicAngular } from '@ionic/angular';
+
+import { NAV_PARAMS_PROP, NavParams } from '../../app/navigation/nav-params';
+import { Navigator } from '../../app/navigation/navigator';
+import { Exhibitor, Expo } from '../../models/records';
+import { AssetFileSystem } from '../../platform/asset-file-system';
+import { BrowserFileSystem } from '../../platform/browser-file-system';
+import { IndexedDbStorage } from '../../platform/indexed-db-storage';
+import { WebOpener } from '../../platform/web-opener';
+import { FileProvider } from '../../providers/file/file-provider';
+import { KeyValueStore } from '../../providers/store/key-value-store';
+import { freshName } from '../../testing/database';
+import { FakeWebOpener, RecordingNav } from '../../testing/platform-fakes';
+import { ExhibitorItemPage } from './exhibitor-item.page';
+
+const EXHIBITOR: Exhibitor = {
+  Id: 'ex1',
+  Name: '1127',
+  Exhibiting_Name__c: 'Boxwood Ltd',
+  Account__c: 'Boxwood Holdings',
+  Company_URL__c: 'www.boxwood.example',
+  Company_Bio_For_Web__c: '<b>Timber</b> since 1901',
+};
+
+describe('the Exhibitor detail', () => {
+  let store: KeyValueStore;
+  let nav: RecordingNav;
+  let web: FakeWebOpener;
+
+  beforeEach(async () => {
+    store = new KeyValueStore(new IndexedDbStorage(freshName('s')));
+    nav = new RecordingNav();
+    web = new FakeWebOpener();
+  });
+
+  function open(params: Record<string, unknown>) {
+    const fs = new BrowserFileSystem();
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular({}),
+        { provide: KeyValueStore, useValue: store },
+        { provide: AssetFileSystem, useValue: fs },
+        { provide: FileProvider, useValue: new FileProvider(fs) },
+        { provide: WebOpener, useValue: web },
+        {
+          provide: IonicNavParams,
+          useValue: new IonicNavParams({ [NAV_PARAMS_PROP]: new NavParams(params) }),
+        },
+      ],
+    });
+    TestBed.inject(Navigator).attach(nav);
+    const fixture = TestBed.createComponent(ExhibitorItemPage);
+    fixture.autoDetectChanges();
+    return { page: fixture.componentInstance, element: fixture.nativeElement as HTMLElement, fixture };
+  }
+
+  it.each([
+    ['www.boxwood.example', ['http://www.boxwood.example']],
+    ['https://boxwood.example/en', ['https://boxwood.example/en']],
+    ['http://boxwood.example', ['http://boxwood.example']],
+    // The test is case-sensitive: a capital scheme gets a second one in front.
+    ['HTTP://BOXWOOD.EXAMPLE', ['http://HTTP://BOXWOOD.EXAMPLE']],
+    ['boxwood.example/shop?ref=http', ['boxwood.example/shop?ref=http']],
+    // Holds "http", so it stays as it is, and the opener refuses the script scheme.
+    ['javascript:location="http://evil.example"', []],
+    ['', []],
+    [undefined, []],
+  ])('the website %j opens %o', async (address, opened) => {
+    const { page } = open({ exhibitor: EXHIBITOR });
+    await page.openWebsite(address);
+    expect(web.opened).toEqual(opened);
+  });
+
+  it.each<[string, Expo | null, 'push' | 'web' | 'none', string?]>([
+    ['a packaged-plan show', { Id: 'a1x3A000000pl3iQAA', Floorplan_url__c: 'https://plan.example' }, 'push'],
+    ['the other packaged-plan show', { Id: 'a1x30000000sZDaAAM' }, 'push'],
+    [
+      'a web-plan show',
+      { Id: 'a1x3A000000FghTQAS', Floorplan_url__c: 'https://plan.example/expo' },
+      'web',
+      'https://plan.example/expo/stand/1127',
+    ],
+    // Ids compare character for character: the same letters in capitals are another show.
+    [
+      'a show named by a packaged ShortId with other case',
+      { Id: 'A1X3A000000PL3IQAA', Floorplan_url__c: 'https://plan.example' },
+      'web',
+      'https://plan.example/stand/1127',
+    ],
+    ['a show without any plan', { Id: 'a1x3A000000FghTQAS' }, 'none'],
+    ['a show with an empty plan address', { Id: 'a1x3A000000FghTQAS', Floorplan_url__c: '' }, 'none'],
+    ['no stored show', null, 'none'],
+  ])('View on Floor Plan for %s', async (_, expo, outcome, address) => {
+    if (expo) await store.write('expo', expo);
+    const { page } = open({ exhibitor: EXHIBITOR });
+    await page.goToFloorplan('1127');
+    const pushes = nav.changes.map((c) => [c.name, c.params?.get('boothId'), c.params?.has('boothId')]);
+    expect(pushes).toEqual(outcome === 'push' ? [['FloorPlanPage', '1127', true]] : []);
+    expect(web.opened).toEqual(outcome === 'web' ? [address] : []);
+  });
+
+  it('shows the record, stores it, and the Website entry opens its address', async () => {
+    const { element, fixture } = open({ exhibitor: EXHIBITOR });
+    await fixture.whenStable();
+    expect(element.querySelector('ion-content h2')?.textContent).toBe('Boxwood Ltd');
+    expect(element.querySelector('.stand')?.textContent).toBe('#1127');
+    // Plain text: the markup shows as written and makes no element.
+    expect(element.querySelector('.description p')?.textContent).toBe('<b>Timber</b> since 1901');
+    expect(element.querySelector('.description b')).toBeNull();
+    expect(element.querySelector('.logo img')?.getAttribute('src')).toBe('assets/icon/silhouette.png');
+    expect(await store.read('exhibitor')).toEqual(EXHIBITOR);
+    (element.querySelector('button.website') as HTMLElement).click();
+    await expect.poll(() => web.opened).toEqual(['http://www.boxwood.example']);
+  });
+
+  it.each([[undefined], ['']])('a company address %j gives no Website entry', async (url) => {
+    const { element, fixture } = open({ exhibitor: { ...EXHIBITOR, Company_URL__c: url } });
+    await fixture.whenStable();
+    const labels = [...element.querySelectorAll('.actions button')].map((b) => b.textContent?.trim());
+    expect(labels).toEqual(['Favorites', 'View on Floor Plan']);
+  });
+
+  it('the toggle turns at once, and the stored copy opened later is still a favourite', async () => {
+    const first = open({ exhibitor: EXHIBITOR });
+    await first.fixture.whenStable();
+    const toggle = () => first.element.querySelector('button.favorite');
+    expect(toggle()?.getAttribute('aria-pressed')).toBe('false');
+    (toggle() as HTMLElement).click();
+    expect(first.page.isFavorite()).toBe(true);
+    await expect.poll(() => store.read('Exhibfavorites')).toEqual([EXHIBITOR]);
+
+    TestBed.resetTestingModule();
+    const again = open({});
+    await expect.poll(() => again.page.id()).toBe('ex1');
+    await expect.poll(() => again.page.isFavorite()).toBe(true);
+    again.page.unFavorite();
+    expect(again.page.isFavorite()).toBe(false);
+    await expect.poll(() => store.read('Exhibfavorites')).toEqual([]);
+  });
+
+  it('opened without a record and with nothing stored shows the empty screen', async () => {
+    const { page, element, fixture } = open({});
+    await fixture.whenStable();
+    expect(page.exhibitor()).toEqual({});
+    expect(page.id()).toBe('');
+    expect(element.querySelector('.stand')?.textContent).toBe('#');
+    expect(element.querySelector('button.website')).toBeNull();
+    expect(element.querySelector('button.favorite')?.getAttribute('aria-pressed')).toBe('false');
+  });
+});

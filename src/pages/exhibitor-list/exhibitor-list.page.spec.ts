@@ -1,0 +1,136 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+
+import { Navigator } from '../../app/navigation/navigator';
+import { Expo } from '../../models/records';
+import { AssetFileSystem } from '../../platform/asset-file-system';
+import { BrowserFileSystem } from '../../platform/browser-file-system';
+import { IndexedDbStorage } from '../../platform/indexed-db-storage';
+import { DataProvider } from '../../providers/data/data-provider';
+import { OfflineCopy } from '../../providers/data/offline-copy';
+import { FileProvider } from '../../providers/file/file-provider';
+import { KeyValueStore } from '../../providers/store/key-value-store';
+import { TestDatabase, freshName, startTestDatabase } from '../../testing/database';
+import { RecordingNav } from '../../testing/platform-fakes';
+import { ExhibitorListPage } from './exhibitor-list.page';
+
+// Served by the test server, as a remote logo would be.
+const REMOTE_LOGO = `${location.origin}/assets/icon/favicon.ico?remote`;
+const RANGE_SHOW: Expo = { Id: 'a1x3A000000pueMQAQ', Name: 'Range show' };
+const PLAIN_SHOW: Expo = { Id: 'a1x3A000000pueMAAA', Name: 'Same ShortId, plain show' };
+
+const TREE = {
+  exhibitors: {
+    own: { Id: 'own', Expo__c: 'a1x3A000000pueM', Exhibiting_Name__c: 'Sandbox Tools', Name: '12' },
+    end: {
+      Id: 'end',
+      Expo__c: 'a1x3A000000pviL',
+      Exhibiting_Name__c: 'Boxwood Ltd',
+      Name: '7',
+      Logo_Url_Web__c: REMOTE_LOGO,
+    },
+    mid: { Id: 'mid', Expo__c: 'a1x3A000000pv00', Exhibiting_Name__c: 'Acme', Name: '3' },
+    after: { Id: 'after', Expo__c: 'a1x3A000000pviM', Exhibiting_Name__c: 'After the range', Name: '1' },
+    before: { Id: 'before', Expo__c: 'a1x3A000000pueL', Exhibiting_Name__c: 'Before the range', Name: '2' },
+  },
+};
+
+describe('the Exhibitor list', () => {
+  let db: TestDatabase;
+  let store: KeyValueStore;
+  let nav: RecordingNav;
+  let fixture: ComponentFixture<ExhibitorListPage>;
+
+  beforeEach(async () => {
+    db = await startTestDatabase(TREE);
+    store = new KeyValueStore(new IndexedDbStorage(freshName('s')));
+    nav = new RecordingNav();
+    const fs = new BrowserFileSystem();
+    await fs.init();
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular({}),
+        { provide: KeyValueStore, useValue: store },
+        {
+          provide: DataProvider,
+          useValue: new DataProvider(db.source(), new OfflineCopy(new IndexedDbStorage(freshName('o')))),
+        },
+        { provide: AssetFileSystem, useValue: fs },
+        { provide: FileProvider, useValue: new FileProvider(fs) },
+      ],
+    });
+  });
+  afterEach(() => db.close());
+
+  async function open(expo: Expo | null): Promise<ExhibitorListPage> {
+    if (expo) await store.write('expo', expo);
+    TestBed.inject(Navigator).attach(nav);
+    fixture = TestBed.createComponent(ExhibitorListPage);
+    fixture.autoDetectChanges();
+    return fixture.componentInstance;
+  }
+  const names = (page: ExhibitorListPage) => page.rows().map((e) => e.Exhibiting_Name__c);
+  const element = () => fixture.nativeElement as HTMLElement;
+
+  it.each([
+    [RANGE_SHOW, ['Acme', 'Boxwood Ltd', 'Sandbox Tools']],
+    [PLAIN_SHOW, ['Sandbox Tools']],
+  ])('show %o lists by name: %o', async (expo, expected) => {
+    const page = await open(expo);
+    await expect.poll(() => names(page)).toEqual(expected);
+  });
+
+  it.each([
+    ['box', ['Boxwood Ltd', 'Sandbox Tools']],
+    ['BOX', ['Boxwood Ltd', 'Sandbox Tools']],
+    // Not trimmed: a leading blank matches neither name.
+    [' box', []],
+    ['zzz', []],
+    [null, ['Acme', 'Boxwood Ltd', 'Sandbox Tools']],
+  ])('the search text %j keeps %o', async (text, expected) => {
+    const page = await open(RANGE_SHOW);
+    await expect.poll(() => page.rows().length).toBe(3);
+    page.onInput(text);
+    expect(names(page)).toEqual(expected);
+    page.onClear();
+    expect(names(page)).toEqual(['Acme', 'Boxwood Ltd', 'Sandbox Tools']);
+  });
+
+  it('without a stored show it asks nothing and stays empty', async () => {
+    const page = await open(null);
+    await fixture.whenStable();
+    expect(page.exhibitors()).toBeUndefined();
+    expect(page.rows()).toEqual([]);
+  });
+
+  it('follows a renamed exhibitor to its new place, keeping the search', async () => {
+    const page = await open(RANGE_SHOW);
+    await expect.poll(() => names(page)).toEqual(['Acme', 'Boxwood Ltd', 'Sandbox Tools']);
+    page.onInput('o');
+    expect(names(page)).toEqual(['Boxwood Ltd', 'Sandbox Tools']);
+    await db.set('/exhibitors/end/Exhibiting_Name__c', 'Zoom Boxes');
+    await expect.poll(() => names(page)).toEqual(['Sandbox Tools', 'Zoom Boxes']);
+  });
+
+  it('rows show the stand, the placeholder or the remote logo, and a tap opens the exhibitor', async () => {
+    const page = await open(RANGE_SHOW);
+    await expect.poll(() => element().querySelectorAll('ion-item').length).toBe(3);
+    const items = [...element().querySelectorAll('ion-item')];
+    expect(items.map((item) => item.querySelector('p')?.textContent?.trim())).toEqual([
+      'Stand: 3',
+      'Stand: 7',
+      'Stand: 12',
+    ]);
+    expect(items[0]?.querySelector('img')?.getAttribute('src')).toBe('assets/icon/blank.gif');
+    // The logo was never downloaded: its remote address stands in.
+    await expect.poll(() => items[1]?.querySelector('img')?.getAttribute('src')).toBe(REMOTE_LOGO);
+
+    (items[2] as HTMLElement).click();
+    await expect.poll(() => nav.changes.length).toBe(1);
+    expect(nav.changes[0]?.name).toBe('ExhibitorItemPage');
+    expect(nav.changes[0]?.params?.get('exhibitor')).toEqual(page.rows()[2]);
+    expect(nav.changes[0]?.params?.get('exhibitor')).toMatchObject({ Id: 'own' });
+  });
+});

@@ -1,0 +1,73 @@
+import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+
+import { WindowedListComponent } from './windowed-list.component';
+
+@Component({
+  template: `
+    <app-windowed-list style="height: 300px" [items]="items()" [rowHeight]="50" [margin]="2">
+      <ng-template let-item let-i="index"
+        ><span class="cell">{{ i }}:{{ item }}</span></ng-template
+      >
+    </app-windowed-list>
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [WindowedListComponent],
+})
+class HostComponent {
+  readonly items = signal(Array.from({ length: 5000 }, (_, i) => `row ${i}`));
+}
+
+describe('the windowed list', () => {
+  function open() {
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    const fixture = TestBed.createComponent(HostComponent);
+    fixture.autoDetectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    const scroller = element.querySelector('app-windowed-list') as HTMLElement;
+    const cells = () => [...element.querySelectorAll('.cell')].map((cell) => cell.textContent);
+    return { fixture, scroller, cells, host: fixture.componentInstance };
+  }
+
+  function scrollTo(scroller: HTMLElement, top: number) {
+    scroller.scrollTop = top;
+    scroller.dispatchEvent(new Event('scroll'));
+  }
+
+  // 300 px of view over 50 px rows is 6 rows, plus 2 beyond each edge where there is room.
+  it.each([
+    [0, 0, 7],
+    [1000, 18, 27],
+    [1025, 18, 28],
+    [249_700, 4992, 4999],
+  ])('scrolled to %i px it holds only rows %i to %i', async (top, first, last) => {
+    const { fixture, scroller, cells } = open();
+    await expect.poll(() => cells().length).toBeGreaterThan(0);
+    scrollTo(scroller, top);
+    await fixture.whenStable();
+    await expect
+      .poll(cells)
+      .toEqual(Array.from({ length: last - first + 1 }, (_, i) => `${first + i}:row ${first + i}`));
+  });
+
+  it('keeps the full scroll height and shows the rows at their place', async () => {
+    const { fixture, scroller, cells } = open();
+    await fixture.whenStable();
+    expect(scroller.scrollHeight).toBe(5000 * 50);
+    scrollTo(scroller, 1000);
+    await fixture.whenStable();
+    await expect.poll(() => cells()[0]).toBe('18:row 18');
+    const row20 = [...scroller.querySelectorAll('.cell')].find((cell) => cell.textContent === '20:row 20');
+    const offset = row20!.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    expect(offset).toBe(0);
+  });
+
+  it('a shorter list after a deep scroll shows its own end rather than nothing', async () => {
+    const { fixture, scroller, cells, host } = open();
+    scrollTo(scroller, 100_000);
+    await fixture.whenStable();
+    host.items.set(['a', 'b', 'c']);
+    await fixture.whenStable();
+    await expect.poll(cells).toEqual(['0:a', '1:b', '2:c']);
+  });
+});
