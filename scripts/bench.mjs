@@ -1,9 +1,14 @@
 #!/usr/bin/env node
 // npm run bench: the benchmarks, each printing its figures. Needs a build (npm run build) and Chromium.
+import { benchExhibitorList } from './bench/exhibitor-list.mjs';
 import { benchKeystroke } from './bench/keystroke.mjs';
 import { benchShowSetup } from './bench/show-setup.mjs';
 
-const benches = { keystroke: benchKeystroke, 'show-setup': benchShowSetup };
+const benches = {
+  keystroke: benchKeystroke,
+  'show-setup': benchShowSetup,
+  'exhibitor-list': benchExhibitorList,
+};
 const only = process.argv.slice(2);
 for (const [name, bench] of Object.entries(benches)) {
   if (only.length && !only.includes(name)) continue;

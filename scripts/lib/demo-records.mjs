@@ -141,8 +141,10 @@ function standNumbers(ctx, count, { halls, fixed = [], pool }) {
       taken.add(stand);
     }
   }
+  // Enough numbers per hall that a large show can always find a free one.
+  const perHall = Math.max(260, Math.ceil((count * 1.5) / halls.length));
   while (out.length < count) {
-    const stand = `${random.pick(halls)}${pad(random.int(1, 260))}`;
+    const stand = `${random.pick(halls)}${pad(random.int(1, perHall))}`;
     if (taken.has(stand)) continue;
     out.push(stand);
     taken.add(stand);

@@ -1,0 +1,94 @@
+// Benchmark: the Exhibitor list of a show of 5,000 exhibitors in Chromium: frames while scrolling
+// through it, the rows that exist at a time, and a search keystroke with the rows rendered.
+import { chromium } from 'playwright';
+
+import { findChromium } from '../lib/chromium.mjs';
+import { startLocalWorld } from '../lib/local-world.mjs';
+import { buildShowTree } from '../make-demo.mjs';
+
+const EXHIBITORS = 5000;
+
+export async function benchExhibitorList() {
+  const { tree, show } = buildShowTree({ exhibitors: EXHIBITORS });
+  const world = await startLocalWorld({ tree, port: 0 });
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    // As after a set-up: the show is stored and ready.
+    await page.goto(`${world.appUrl}manifest.webmanifest`);
+    await page.evaluate(
+      /* global indexedDB */
+      async (expo) => {
+        const db = await new Promise((resolve, reject) => {
+          const req = indexedDB.open('halvern-store', 1);
+          req.onupgradeneeded = () => req.result.createObjectStore('values');
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        });
+        const tx = db.transaction('values', 'readwrite');
+        tx.objectStore('values').put(true, 'ready');
+        tx.objectStore('values').put(expo, 'expo');
+        await new Promise((resolve) => (tx.oncomplete = resolve));
+      },
+      tree.expos[show.id],
+    );
+    await page.goto(`${world.appUrl}#/exhibitor-list`);
+    await page.locator('app-windowed-list ion-item').first().waitFor({ timeout: 60_000 });
+    /* global document, requestAnimationFrame, InputEvent, MutationObserver */
+    const result = await page.evaluate(async () => {
+      const list = document.querySelector('app-windowed-list');
+      const frames = [];
+      let rowsMax = 0;
+      let last = performance.now();
+      const end = list.scrollHeight - list.clientHeight;
+      // A fast flick: 100 px a frame over the first 40,000 px, timing each frame (16.7 ms is one frame).
+      for (let top = 0; top < Math.min(end, 40000); top += 100) {
+        list.scrollTop = top;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const now = performance.now();
+        frames.push(now - last);
+        last = now;
+        rowsMax = Math.max(rowsMax, list.querySelectorAll('ion-item').length);
+      }
+      frames.sort((a, b) => a - b);
+      const input = document.querySelector('ion-searchbar input');
+      const keystrokes = [];
+      for (const text of ['a', 'an', 'and', 'an', 'a', '', 'l', 'li', '']) {
+        list.scrollTop = 0;
+        const started = performance.now();
+        const changed = new Promise((resolve) => {
+          const observer = new MutationObserver(() => {
+            observer.disconnect();
+            resolve(performance.now());
+          });
+          observer.observe(list, { subtree: true, childList: true, characterData: true });
+        });
+        input.value = text;
+        input.dispatchEvent(new InputEvent('input', { bubbles: true }));
+        keystrokes.push(
+          (await Promise.race([changed, new Promise((r) => setTimeout(() => r(performance.now()), 500))])) -
+            started,
+        );
+      }
+      keystrokes.sort((a, b) => a - b);
+      const at = (list, q) => list[Math.min(list.length - 1, Math.floor(list.length * q))];
+      return {
+        frames: frames.length,
+        frameMedian: at(frames, 0.5),
+        frameP95: at(frames, 0.95),
+        frameMax: frames[frames.length - 1],
+        rowsMax,
+        keyMedian: at(keystrokes, 0.5),
+        keyMax: keystrokes[keystrokes.length - 1],
+      };
+    });
+    return [
+      `exhibitor list, ${EXHIBITORS} exhibitors in Chromium:`,
+      `  scrolling 100 px a frame: ${result.frames} frames, median ${result.frameMedian.toFixed(1)} ms, p95 ${result.frameP95.toFixed(1)} ms, longest ${result.frameMax.toFixed(1)} ms; at most ${result.rowsMax} rows exist at a time`,
+      `  a search keystroke to the rows updated: median ${result.keyMedian.toFixed(1)} ms, longest ${result.keyMax.toFixed(1)} ms`,
+    ].join('\n');
+  } finally {
+    await browser.close();
+    await world.close();
+  }
+}
