@@ -2,7 +2,7 @@ import { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { DEMO_DATA } from '../scripts/lib/local-world.mjs';
-import { expect, test, topTitle } from './support/world';
+import { expect, seedStore, test, topTitle } from './support/world';
 
 const MAIN = 'Halvern Build Expo 2027';
 const MAIN_SHORT = 'a1x3A000000FghT';
@@ -69,5 +69,31 @@ test.describe('exhibitors', () => {
     await expect(topTitle(page)).toHaveText('Exhibitor');
     await expect(top(page).locator('ion-content h2')).toHaveText('Sandbox Tools');
     await expect(top(page).locator('button.favorite')).toHaveAttribute('aria-pressed', 'true');
+  });
+});
+
+test.describe('the web floor plan', () => {
+  test('a show without the packaged plan opens its web plan at the stand, in the browser', async ({
+    page,
+    world,
+    context,
+  }) => {
+    const tree = JSON.parse(readFileSync(DEMO_DATA, 'utf8')) as Record<
+      string,
+      Record<string, Record<string, unknown>>
+    >;
+    const expo = tree['expos']?.['a1x3A000000FghTQAS'] ?? {};
+    const exhibitor =
+      Object.values(tree['exhibitors'] ?? {}).find((e) => e['Expo__c'] === 'a1x3A000000FghT') ?? {};
+    await seedStore(page, world, { ready: true, expo, exhibitor });
+    await page.goto(`${world.appUrl}#/exhibitor-item`);
+    await expect(page.locator('ion-content h2').first()).toHaveText(String(exhibitor['Exhibiting_Name__c']));
+    // The outside site is not reachable here; stand in for it so that the opened page keeps its address.
+    await context.route('https://www.example.com/**', (route) => route.fulfill({ body: 'web floor plan' }));
+    const opened = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'View on Floor Plan' }).click();
+    const plan = await opened;
+    await plan.waitForLoadState();
+    expect(plan.url()).toBe(`${String(expo['Floorplan_url__c'])}/stand/${String(exhibitor['Name'])}`);
   });
 });
