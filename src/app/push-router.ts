@@ -1,18 +1,29 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, first } from 'rxjs';
+import { Observable, first, map } from 'rxjs';
 
 import { PushNotification } from '../platform/push';
 import { DataProvider } from '../providers/data/data-provider';
 import { Navigator } from './navigation/navigator';
 
+interface Target {
+  readonly contains: string;
+  readonly param: string;
+  /** The record the screen needs; null or undefined opens nothing. */
+  readonly lookup?: (data: DataProvider, id: string) => Observable<unknown>;
+}
+
 /** Which targets need a record first: tested in this order, by "contains". */
-const TARGETS: readonly {
-  contains: string;
-  param: string;
-  lookup?: (data: DataProvider, id: string) => Observable<unknown>;
-}[] = [
+const TARGETS: readonly Target[] = [
   { contains: 'FloorPlanPage', param: 'boothId' },
-  { contains: 'SpeakerItemPage', param: 'speaker', lookup: (data, id) => data.getSpeaker(id) },
+  {
+    // The speaker screen shows a presentation: the speaker's first one, so that it shows this speaker.
+    contains: 'SpeakerItemPage',
+    param: 'presentation',
+    lookup: (data, id) =>
+      data
+        .getPresentations({ query: { orderByChild: 'Speaker__c', equalTo: id } })
+        .pipe(map((list) => list[0])),
+  },
   { contains: 'ExhibitorItemPage', param: 'exhibitor', lookup: (data, id) => data.getExhibitor(id) },
   { contains: 'SessionItemPage', param: 'session', lookup: (data, id) => data.getSession(id) },
 ];
@@ -40,9 +51,12 @@ export class PushRouter {
       void this.navigator.push(page, { [rule.param]: id });
       return;
     }
+    // The first delivery only: a later change of the record must not push a second screen.
     rule
       .lookup(this.data, id)
       .pipe(first())
-      .subscribe((record) => void this.navigator.push(page, { [rule.param]: record }));
+      .subscribe((record) => {
+        if (record !== null && record !== undefined) void this.navigator.push(page, { [rule.param]: record });
+      });
   }
 }

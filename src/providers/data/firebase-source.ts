@@ -14,7 +14,7 @@ import {
   ref,
   startAt,
 } from 'firebase/database';
-import { Observable } from 'rxjs';
+import { NEVER, Observable } from 'rxjs';
 
 import type { FirebaseSettings } from '../../app/settings';
 import { QueryOptions } from './query-filter';
@@ -62,12 +62,16 @@ export class FirebaseSource extends RealtimeSource {
     }
   }
 
-  /** Ends the connection; used where a page holds several (tests). */
+  private disposed = false;
+
+  /** Ends the connection; used where a page holds several (tests). Later queries deliver nothing. */
   dispose(): Promise<void> {
+    this.disposed = true;
     return deleteApp(this.app);
   }
 
   watch(path: string, options: QueryOptions = {}): Observable<Snapshot> {
+    if (this.disposed) return NEVER;
     return new Observable<Snapshot>((subscriber) => {
       const q = query(ref(this.db, path), ...constraints(options));
       return onValue(
