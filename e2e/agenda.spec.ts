@@ -1,22 +1,14 @@
 import { Page } from '@playwright/test';
 
 import { DEMO_DATA } from '../scripts/lib/local-world.mjs';
-import { expect, test, topTitle } from './support/world';
+import { expect, showCard as card, test, topScreen as top, topTitle } from './support/world';
 
 const MAIN = 'Halvern Build Expo 2027';
 
 // March 2027 in London is still on UTC: the day labels then match the stored dates.
 test.use({ dataFile: DEMO_DATA, timezoneId: 'Europe/London' });
 
-function card(page: Page, name: string) {
-  return page.locator('ion-card.show', { has: page.getByAltText(name, { exact: true }) });
-}
-
 /** The screen on top of the stack. */
-function top(page: Page) {
-  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-}
-
 async function openMainStage(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);
   await card(page, MAIN).click();

@@ -1,10 +1,8 @@
-import { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { DEMO_DATA } from '../scripts/lib/local-world.mjs';
-import { expect, seedStore, test, topTitle } from './support/world';
+import { expect, seedStore, setUpShow as setUp, test, topScreen as top, topTitle } from './support/world';
 
-const MAIN = 'Halvern Build Expo 2027';
 const MAIN_SHORT = 'a1x3A000000FghT';
 type Row = Record<string, unknown>;
 const TREE = JSON.parse(readFileSync(DEMO_DATA, 'utf8')) as Record<string, Record<string, Row>>;
@@ -12,16 +10,6 @@ const MAIN_EXHIBITORS = Object.values(TREE['exhibitors'] ?? {}).filter((e) => e[
 const SANDBOX = MAIN_EXHIBITORS.find((e) => e['Exhibiting_Name__c'] === 'Sandbox Tools') as Row;
 
 test.use({ dataFile: DEMO_DATA });
-
-function top(page: Page) {
-  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-}
-
-async function setUp(page: Page, appUrl: string): Promise<void> {
-  await page.goto(appUrl);
-  await page.locator('ion-card.show', { has: page.getByAltText(MAIN, { exact: true }) }).click();
-  await expect(topTitle(page)).toHaveText(MAIN, { timeout: 30_000 });
-}
 
 test.describe('exhibitors', () => {
   test('search an exhibitor, open it, favourite it, and find it on Your Expo after a restart', async ({

@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 
 import { pinch, pinchEnd, startState } from '../src/pages/floor-plan/floor-plan-geometry';
-import { expect, seedStore, test, topTitle } from './support/world';
+import { expect, seedStore, test, topScreen as top, topTitle } from './support/world';
 
 const FIXTURE_SHOW = { Id: 'a1x000000000001AAA', Name: 'Fixture Show', Publish_App__c: true };
 // The demo's Print & Pack show, whose floor plan is packaged with the app.
@@ -12,10 +12,6 @@ const STAND_131 = {
   Exhibiting_Name__c: 'Evergreen Signs',
   Expo__c: 'a1x3A000000pl3i',
 };
-
-function top(page: Page) {
-  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-}
 
 function layer(page: Page) {
   return top(page).locator('.layer');

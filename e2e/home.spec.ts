@@ -1,7 +1,14 @@
 import { Page } from '@playwright/test';
 
 import { DEMO_DATA } from '../scripts/lib/local-world.mjs';
-import { expect, test, topTitle } from './support/world';
+import {
+  expect,
+  setUpShow as setUp,
+  showCard as card,
+  test,
+  topScreen as top,
+  topTitle,
+} from './support/world';
 
 const MAIN = 'Halvern Build Expo 2027';
 const MAIN_ID = 'a1x3A000000FghTQAS';
@@ -9,21 +16,7 @@ const SECOND = 'Halvern Energy Summit 2027';
 
 test.use({ dataFile: DEMO_DATA });
 
-function card(page: Page, name: string) {
-  return page.locator('ion-card.show', { has: page.getByAltText(name, { exact: true }) });
-}
-
 /** The screen on top of the stack. */
-function top(page: Page) {
-  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-}
-
-async function setUp(page: Page, appUrl: string, show = MAIN): Promise<void> {
-  await page.goto(appUrl);
-  await card(page, show).click();
-  await expect(topTitle(page)).toHaveText(show, { timeout: 30_000 });
-}
-
 async function openSideMenu(page: Page): Promise<void> {
   await top(page).locator('ion-menu-button').click();
   await expect(page.locator('ion-menu app-side-menu ion-item').first()).toBeVisible();

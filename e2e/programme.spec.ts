@@ -1,8 +1,7 @@
-import { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { DEMO_DATA } from '../scripts/lib/local-world.mjs';
-import { expect, seedStore, test, topTitle } from './support/world';
+import { expect, seedStore, setUpShow as setUp, test, topScreen as top, topTitle } from './support/world';
 
 const MAIN = 'Halvern Build Expo 2027';
 type Row = Record<string, unknown>;
@@ -19,16 +18,6 @@ function busiestSpeaker() {
 }
 
 test.use({ dataFile: DEMO_DATA });
-
-function top(page: Page) {
-  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-}
-
-async function setUp(page: Page, appUrl: string): Promise<void> {
-  await page.goto(appUrl);
-  await page.locator('ion-card.show', { has: page.getByAltText(MAIN, { exact: true }) }).click();
-  await expect(topTitle(page)).toHaveText(MAIN, { timeout: 30_000 });
-}
 
 test.describe('speakers and sessions', () => {
   test('search the speakers by the middle of a last name, open one, see all their sessions, favourite one', async ({

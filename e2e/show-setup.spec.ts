@@ -3,16 +3,12 @@ import { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { DEMO_DATA } from '../scripts/lib/local-world.mjs';
-import { expect, test, topTitle } from './support/world';
+import { expect, showCard as card, test, topTitle } from './support/world';
 
 const MAIN = 'Halvern Build Expo 2027';
 const GREY = 'Halvern Energy Storage Forum 2027';
 
 test.use({ dataFile: DEMO_DATA });
-
-function card(page: Page, name: string) {
-  return page.locator('ion-card.show', { has: page.getByAltText(name, { exact: true }) });
-}
 
 /** Every label the progress bar shows, recorded from the first page script on. */
 async function recordProgress(page: Page): Promise<void> {

@@ -1,4 +1,4 @@
-import { Page, test as base } from '@playwright/test';
+import { Page, expect, test as base } from '@playwright/test';
 import path from 'node:path';
 
 import { LocalWorld, LocalWorldOptions, ROOT, startLocalWorld } from '../../scripts/lib/local-world.mjs';
@@ -16,7 +16,7 @@ export const test = base.extend<{ dataFile: string; worldOptions: LocalWorldOpti
   },
 });
 
-export { expect } from '@playwright/test';
+export { expect };
 
 /**
  * Writes values into the app's own store before the app runs, as an earlier run of it would have.
@@ -45,7 +45,27 @@ export async function seedStore(
   }, Object.entries(values));
 }
 
+/** The demo's main show. */
+export const MAIN_SHOW = 'Halvern Build Expo 2027';
+
+/** The screen on top of the navigation stack. */
+export function topScreen(page: Page) {
+  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+}
+
 /** The title of the screen on top of the navigation stack. */
 export function topTitle(page: Page) {
-  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last().locator('ion-header ion-title');
+  return topScreen(page).locator('ion-header ion-title');
+}
+
+/** A show's card on the Show list, found by its logo's alternative text (the show's name). */
+export function showCard(page: Page, name: string) {
+  return page.locator('ion-card.show', { has: page.getByAltText(name, { exact: true }) });
+}
+
+/** Sets a show up as a visitor does: tap its card and wait for its Home screen. */
+export async function setUpShow(page: Page, appUrl: string, show = MAIN_SHOW): Promise<void> {
+  await page.goto(appUrl);
+  await showCard(page, show).click();
+  await expect(topTitle(page)).toHaveText(show, { timeout: 30_000 });
 }

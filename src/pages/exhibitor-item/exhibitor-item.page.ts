@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonCol, IonContent, IonGrid, IonIcon, IonRow } from '@ionic/angular';
 
 import { Navigator } from '../../app/navigation/navigator';
@@ -9,7 +9,7 @@ import { shortId } from '../../models/ids';
 import { Exhibitor } from '../../models/records';
 import { WebOpener } from '../../platform/web-opener';
 import { FileProvider } from '../../providers/file/file-provider';
-import { FavoriteToggle, FavoritesStore } from '../../providers/store/favorites-store';
+import { injectFavoriteToggle } from '../../providers/store/favorites-store';
 import { KeyValueStore } from '../../providers/store/key-value-store';
 
 const SILHOUETTE = 'assets/icon/silhouette.png';
@@ -45,31 +45,19 @@ export class ExhibitorItemPage {
     return typeof url === 'string' && url !== '' ? url : undefined;
   });
 
-  private readonly favorite = new FavoriteToggle(inject(FavoritesStore), 'Exhibfavorites', () =>
-    this.record(),
-  );
+  private readonly favorite = injectFavoriteToggle('Exhibfavorites', this.record);
   readonly isFavorite = this.favorite.isFavorite;
   private readonly navigator = inject(Navigator);
   private readonly store = inject(KeyValueStore);
   private readonly files = inject(FileProvider);
   private readonly web = inject(WebOpener);
 
-  constructor() {
-    let checked = false;
-    // Once, as soon as the screen knows its record (at once, or when the stored copy arrives).
-    effect(() => {
-      if (checked || this.record() === null) return;
-      checked = true;
-      untracked(() => void this.favorite.check().catch(() => undefined));
-    });
-  }
-
   makeFavorite(): void {
-    this.favorite.makeFavorite().catch((error: unknown) => console.error('cannot add the favourite', error));
+    this.favorite.makeFavorite();
   }
 
   unFavorite(): void {
-    this.favorite.unFavorite().catch((error: unknown) => console.error('cannot remove the favourite', error));
+    this.favorite.unFavorite();
   }
 
   /** Opens in the phone's browser; the opener refuses schemes other than the web's. */

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
 
 import { Navigator } from '../../app/navigation/navigator';
@@ -7,7 +7,7 @@ import { ScreenHeaderComponent } from '../../components/screen-header/screen-hea
 import { Presentation, Session, sessionTitle } from '../../models/records';
 import { utcText } from '../../pipes/date-text';
 import { orderBy } from '../../pipes/list-transforms';
-import { FavoriteToggle, FavoritesStore } from '../../providers/store/favorites-store';
+import { injectFavoriteToggle } from '../../providers/store/favorites-store';
 
 /** Tracks whose name is shown after "Track: ". */
 const NAMED_TRACKS = new Set(['1', '2', '3', '4', '5']);
@@ -42,28 +42,16 @@ export class SessionItemPage {
     return Array.isArray(records) ? (orderBy(records, 'Order__c') ?? []) : undefined;
   });
 
-  private readonly favorite = new FavoriteToggle(inject(FavoritesStore), 'Sessionfavorites', () =>
-    this.record(),
-  );
+  private readonly favorite = injectFavoriteToggle('Sessionfavorites', this.record);
   readonly isFavorite = this.favorite.isFavorite;
   private readonly navigator = inject(Navigator);
 
-  constructor() {
-    let checked = false;
-    // Once, as soon as the screen knows its record (at once, or when the stored copy arrives).
-    effect(() => {
-      if (checked || this.record() === null) return;
-      checked = true;
-      untracked(() => void this.favorite.check().catch(() => undefined));
-    });
-  }
-
   makeFavorite(): void {
-    this.favorite.makeFavorite().catch((error: unknown) => console.error('cannot add the favourite', error));
+    this.favorite.makeFavorite();
   }
 
   unFavorite(): void {
-    this.favorite.unFavorite().catch((error: unknown) => console.error('cannot remove the favourite', error));
+    this.favorite.unFavorite();
   }
 
   moveToItem(presentation: Presentation): void {

@@ -1,4 +1,4 @@
-import { Injectable, Signal, inject, signal } from '@angular/core';
+import { Injectable, Signal, effect, inject, signal, untracked } from '@angular/core';
 
 import { KeyValueStore, StoreValues } from './key-value-store';
 import { SerialQueue } from './serial-queue';
@@ -142,4 +142,29 @@ export class FavoriteToggle<L extends FavoriteList> {
       throw error;
     }
   }
+}
+
+/**
+ * A detail screen's toggle for the record it shows, checked once as soon as the screen knows its record
+ * (at once, or when the stored copy arrives). Failed changes are written to the console. Call while the
+ * screen is being constructed.
+ */
+export function injectFavoriteToggle<L extends FavoriteList>(
+  list: L,
+  record: Signal<FavoriteEntry<L> | null>,
+): { readonly isFavorite: Signal<boolean>; makeFavorite(): void; unFavorite(): void } {
+  const toggle = new FavoriteToggle(inject(FavoritesStore), list, () => record());
+  let checked = false;
+  effect(() => {
+    if (checked || record() === null) return;
+    checked = true;
+    untracked(() => void toggle.check().catch(() => undefined));
+  });
+  return {
+    isFavorite: toggle.isFavorite,
+    makeFavorite: () =>
+      void toggle.makeFavorite().catch((error: unknown) => console.error('cannot add the favourite', error)),
+    unFavorite: () =>
+      void toggle.unFavorite().catch((error: unknown) => console.error('cannot remove the favourite', error)),
+  };
 }
