@@ -3,14 +3,21 @@ import { IonContent } from '@ionic/angular';
 
 import { storedCopy } from '../../app/navigation/stored-copy';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { NewsItem } from '../../models/records';
+import { cleanContent } from './clean-content';
 
+/** One news article in full, as passed or as last stored; never queried again. */
 @Component({
   selector: 'page-news-item',
   templateUrl: './news-item.page.html',
+  styleUrl: './news-item.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ScreenHeaderComponent, IonContent],
 })
 export class NewsItemPage {
   readonly record = storedCopy('news');
-  readonly heading = computed(() => this.record()?.pagetitle ?? '');
+  readonly news = computed<NewsItem>(() => this.record() ?? {});
+  readonly heading = computed(() => this.news().pagetitle ?? '');
+  // Bound through [innerHTML], so Angular's sanitizer drops scripts and event handlers.
+  readonly body = computed(() => cleanContent(this.news().content));
 }
