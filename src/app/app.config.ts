@@ -19,6 +19,7 @@ import { ErrorMonitor } from '../platform/error-monitor';
 import { FileStorage } from '../platform/file-storage';
 import { IndexedDbStorage } from '../platform/indexed-db-storage';
 import { BrowserKeyboard, CapacitorKeyboard, KeyboardService } from '../platform/keyboard';
+import { BrowserMapService, CapacitorMapService, MapService } from '../platform/maps';
 import { BrowserNetworkInfo, CapacitorNetworkInfo, NetworkInfo } from '../platform/network';
 import { CapacitorPlatformInfo, PlatformInfo } from '../platform/platform-info';
 import { PreferencesStorage } from '../platform/preferences-storage';
@@ -116,6 +117,11 @@ export function appConfig({ settings, phone, monitor }: Composition): Applicatio
         KeyboardService,
         () => new CapacitorKeyboard(),
         () => new BrowserKeyboard(),
+      ),
+      bind(
+        MapService,
+        () => new CapacitorMapService(),
+        () => new BrowserMapService(),
       ),
       bind(
         WebOpener,

@@ -1,15 +1,126 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular';
+import { first } from 'rxjs';
 
 import { injectNavParams } from '../../app/navigation/nav-params';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { CmsPage } from '../../models/records';
+import { MapPosition, MapService, MapView } from '../../platform/maps';
+import { DataProvider } from '../../providers/data/data-provider';
+import { showFilter } from '../../providers/data/query-filter';
+import { VENUE_INFO, chosenPage, isset, venueMapSettings, venueMarker } from './modx-rules';
 
+/** One content page of the current show, found by its title; the venue page may carry a map. */
 @Component({
   selector: 'page-modx',
   templateUrl: './modx.page.html',
+  styleUrl: './modx.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ScreenHeaderComponent, IonContent],
 })
-export class ModxPage {
-  readonly title: string = injectNavParams().text('title') ?? '';
+export class ModxPage implements OnInit {
+  private readonly params = injectNavParams();
+
+  readonly pageTitle: string | undefined = this.params.text('title');
+  readonly title: string = this.pageTitle ?? '';
+  readonly expo: { readonly Id?: string } = { Id: this.params.text('expoId') };
+  /** Only the venue page gets the band the map is drawn over. */
+  readonly venueArea = this.pageTitle === VENUE_INFO;
+
+  /** The chosen page: undefined until the pages are delivered, null when none has the title. */
+  readonly page = signal<CmsPage | null | undefined>(undefined);
+  readonly content = signal('');
+  readonly latitude = signal<number | undefined>(undefined);
+  readonly longitude = signal<number | undefined>(undefined);
+  readonly mapShown = signal(false);
+
+  private map: MapView | undefined;
+  private left = false;
+
+  private readonly mapArea = viewChild<ElementRef<HTMLElement>>('mapArea');
+  private readonly data = inject(DataProvider);
+  private readonly maps = inject(MapService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  constructor() {
+    this.destroyRef.onDestroy(() => this.removeMap());
+  }
+
+  ngOnInit(): void {
+    const expoId = this.expo.Id;
+    if (expoId === undefined) return;
+    this.data
+      .getModxPage(showFilter('show_id', expoId))
+      .pipe(first(), takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (pages) => this.showPage(chosenPage(pages, this.pageTitle)),
+        error: (error: unknown) => console.error('modx: cannot load the pages', error),
+      });
+  }
+
+  private showPage(page: CmsPage | undefined): void {
+    this.page.set(page ?? null);
+    if (!page) return;
+    this.content.set(typeof page.content === 'string' ? page.content : '');
+    const { latitude, longitude } = page;
+    this.latitude.set(latitude);
+    this.longitude.set(longitude);
+    if (this.pageTitle === VENUE_INFO && isset(latitude) && isset(longitude))
+      this.loadMap({ lat: Number(latitude), lng: Number(longitude) });
+  }
+
+  loadMap(position: MapPosition): void {
+    // A map made after leaving would stay over the next screen, with nothing left to remove it.
+    if (this.left || this.map) return;
+    const area = this.mapArea()?.nativeElement;
+    if (!area) return;
+    let map: MapView | undefined;
+    try {
+      map = this.maps.create(area, venueMapSettings(position));
+    } catch (error: unknown) {
+      console.error('modx: cannot make the venue map', error);
+      return;
+    }
+    if (!map) return;
+    this.map = map;
+    this.mapShown.set(true);
+    const made = map;
+    made
+      .ready()
+      .then(async () => {
+        // Left while the map was getting ready: the map is gone, and so must the marker be.
+        if (this.map !== made) return;
+        const marker = await made.addMarker(venueMarker(position));
+        marker.onTap(() => undefined);
+      })
+      .catch((error: unknown) => console.error('modx: cannot show the venue marker', error));
+  }
+
+  /** Ionic calls this when another screen is pushed over this one or replaces it. */
+  ionViewWillLeave(): void {
+    this.removeMap();
+  }
+
+  private removeMap(): void {
+    this.left = true;
+    const map = this.map;
+    if (!map) return;
+    this.map = undefined;
+    this.mapShown.set(false);
+    map
+      .clear()
+      .catch((error: unknown) => console.error('modx: cannot clear the venue map', error))
+      .then(() => map.remove())
+      .catch((error: unknown) => console.error('modx: cannot remove the venue map', error));
+  }
 }
