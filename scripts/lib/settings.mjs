@@ -61,6 +61,8 @@ export function settingsFromEnv(env = process.env) {
       senderId: text(env, 'HALVERN_PUSH_SENDER_ID') ?? firebaseConfig.messagingSenderId,
     };
   }
+  const mapsKey = text(env, 'HALVERN_MAPS_KEY');
+  if (mapsKey) settings.mapsKey = mapsKey;
   const twitter = text(env, 'HALVERN_TWITTER_WIDGET_URL');
   if (twitter) settings.twitterWidgetUrl = twitter;
   const logos = text(env, 'HALVERN_SHOW_LOGOS');

@@ -120,7 +120,7 @@ export function appConfig({ settings, phone, monitor }: Composition): Applicatio
       ),
       bind(
         MapService,
-        () => new CapacitorMapService(),
+        () => new CapacitorMapService(settings.mapsKey ?? ''),
         () => new BrowserMapService(),
       ),
       bind(

@@ -24,6 +24,8 @@ export interface Settings {
   readonly appVersion: string;
   readonly push: { readonly appId: string; readonly senderId: string };
   readonly twitterWidgetUrl: string;
+  /** The Google Maps key of the phone's venue map; without it the venue page shows no map. */
+  readonly mapsKey?: string;
   /** The two logos shown together for the combined food and drink show, in order. */
   readonly showLogos: readonly { readonly logo: string; readonly name: string }[];
   readonly splashBanner: string;

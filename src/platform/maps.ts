@@ -55,13 +55,57 @@ export class BrowserMapService extends MapService {
   }
 }
 
+type GoogleMapModule = typeof import('@capacitor/google-maps');
+type GoogleMapInstance = Awaited<ReturnType<GoogleMapModule['GoogleMap']['create']>>;
+
+let mapsMade = 0;
+
 /**
- * The phone's map service. This build carries no map plugin (`@capacitor/google-maps` is not a
- * dependency), so asking for a map fails; the content page logs the failure and shows its content.
- * Once the plugin is added, this is where its `GoogleMap` is wrapped into a `MapView`.
+ * The phone's map service: Capacitor's Google Maps plugin, loaded when the first map is asked for. Its
+ * native view does not animate markers in or draw buildings on request; those two settings are left to
+ * the map's defaults.
  */
 export class CapacitorMapService extends MapService {
-  create(): MapView | undefined {
-    throw new Error('maps: Google Maps is not available in this build');
+  constructor(private readonly apiKey: string) {
+    super();
+  }
+
+  create(area: HTMLElement, settings: MapSettings): MapView | undefined {
+    if (!this.apiKey) throw new Error('maps: this build has no maps key');
+    const made: Promise<GoogleMapInstance> = import('@capacitor/google-maps').then(({ GoogleMap }) =>
+      GoogleMap.create({
+        id: `venue-map-${++mapsMade}`,
+        element: area,
+        apiKey: this.apiKey,
+        // The zoom buttons and lower bound are options of the map's own, beside the plugin's fields.
+        config: Object.assign(
+          { center: settings.camera.target, zoom: settings.camera.zoom, maxZoom: settings.maxZoom },
+          { zoomControl: settings.zoomButtons, minZoom: settings.minZoom },
+        ),
+      }),
+    );
+    const markers: string[] = [];
+    return {
+      ready: async () => void (await made),
+      addMarker: async (marker) => {
+        const map = await made;
+        const id = await map.addMarker({
+          coordinate: marker.position,
+          tintColor: { r: 255, g: 0, b: 0, a: 1 },
+        });
+        markers.push(id);
+        return {
+          onTap: (handler) =>
+            void map.setOnMarkerClickListener((event) => {
+              if (event.markerId === id) handler();
+            }),
+        };
+      },
+      clear: async () => {
+        const map = await made;
+        if (markers.length > 0) await map.removeMarkers(markers.splice(0));
+      },
+      remove: async () => (await made).destroy(),
+    };
   }
 }

@@ -274,7 +274,7 @@ describe('the content page', () => {
 
     it.each([
       ['a plain web browser', new BrowserMapService(), 0],
-      ['a phone build without the map plugin', new CapacitorMapService(), 1],
+      ['a phone build without a maps key', new CapacitorMapService(''), 1],
     ])('in %s shows the content only', async (_case, maps, logged) => {
       const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       await venueWith(maps);
