@@ -48,7 +48,8 @@ test.describe('the launcher', () => {
 
   test('serves the app with its database address, and stopping it stops all three servers', async () => {
     const run = launch(['--data', path.join(ROOT, 'e2e/fixtures/basic.json'), '--port', '0']);
-    await expect.poll(() => run.out(), { timeout: 20_000 }).toContain('Halvern App: http://');
+    // The last line comes once every address has been printed.
+    await expect.poll(() => run.out(), { timeout: 20_000 }).toContain('Stop with Ctrl-C.');
     const appUrl = /Halvern App: (\S+)/.exec(run.out())?.[1] ?? '';
     const [, dbPort] = /database 127\.0\.0\.1:(\d+)/.exec(run.out()) ?? [];
     const imagesUrl = /images (\S+),/.exec(run.out())?.[1] ?? '';
