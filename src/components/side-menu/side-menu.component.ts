@@ -17,6 +17,7 @@ import { AppEvents } from '../../app/app-events';
 import { SIDE_MENU_ID } from '../../app/navigation/side-menu-switch';
 import { Expo, MenuEntry } from '../../models/records';
 import { DataProvider } from '../../providers/data/data-provider';
+import { CurrentShow } from '../../providers/current-show';
 import { KeyValueStore } from '../../providers/store/key-value-store';
 import { MenuEntryOpener } from '../menu-entry-opener';
 
@@ -51,10 +52,9 @@ export class SideMenuComponent {
       .on('expo:set')
       .pipe(takeUntilDestroyed(destroyRef))
       .subscribe((expo) => this.getMenuData(expo));
-    this.store.read('expo').then(
-      (expo) => this.getMenuData(expo),
-      (error: unknown) => console.error('side menu: cannot read the stored show', error),
-    );
+    void inject(CurrentShow)
+      .whenKnown()
+      .then((expo) => this.getMenuData(expo));
     destroyRef.onDestroy(() => this.followed?.unsubscribe());
   }
 

@@ -18,7 +18,7 @@ import { Expo, Session, sessionTitle } from '../../models/records';
 import { utcText } from '../../pipes/date-text';
 import { DataProvider } from '../../providers/data/data-provider';
 import { showFilter } from '../../providers/data/query-filter';
-import { KeyValueStore } from '../../providers/store/key-value-store';
+import { CurrentShow } from '../../providers/current-show';
 import { ButtonColours, ButtonRow, buttonColours } from './agenda-colours';
 import {
   agendaRows,
@@ -56,20 +56,17 @@ export class AgendaPage implements OnInit {
   readonly tracksHidden = computed(() => hideTrackForDay(this.opening.conferenceId, this.day()));
   readonly rows = computed(() => agendaRows(this.sessions() ?? [], this.day(), this.track()));
 
-  private readonly store = inject(KeyValueStore);
+  private readonly show = inject(CurrentShow);
   private readonly data = inject(DataProvider);
   private readonly navigator = inject(Navigator);
   private readonly destroyRef = inject(DestroyRef);
 
   ngOnInit(): void {
-    this.store.read('expo').then(
-      (expo) => {
-        if (!expo) return;
-        this.expo.set(expo);
-        this.getAgendaData(expo);
-      },
-      (error: unknown) => console.error('agenda: cannot read the stored show', error),
-    );
+    void this.show.whenKnown().then((expo) => {
+      if (!expo) return;
+      this.expo.set(expo);
+      this.getAgendaData(expo);
+    });
   }
 
   getAgendaData(expo: Expo): void {

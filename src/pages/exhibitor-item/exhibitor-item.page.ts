@@ -10,7 +10,7 @@ import { Exhibitor } from '../../models/records';
 import { WebOpener } from '../../platform/web-opener';
 import { FileProvider } from '../../providers/file/file-provider';
 import { injectFavoriteToggle } from '../../providers/store/favorites-store';
-import { KeyValueStore } from '../../providers/store/key-value-store';
+import { CurrentShow } from '../../providers/current-show';
 
 const SILHOUETTE = 'assets/icon/silhouette.png';
 
@@ -48,7 +48,7 @@ export class ExhibitorItemPage {
   private readonly favorite = injectFavoriteToggle('Exhibfavorites', this.record);
   readonly isFavorite = this.favorite.isFavorite;
   private readonly navigator = inject(Navigator);
-  private readonly store = inject(KeyValueStore);
+  private readonly show = inject(CurrentShow);
   private readonly files = inject(FileProvider);
   private readonly web = inject(WebOpener);
 
@@ -68,14 +68,8 @@ export class ExhibitorItemPage {
   }
 
   async goToFloorplan(stand: string | undefined): Promise<void> {
-    let expo;
-    try {
-      expo = await this.store.read('expo');
-    } catch (error) {
-      console.error('exhibitor: cannot read the stored show', error);
-      return;
-    }
-    if (expo === null || typeof expo !== 'object') return;
+    const expo = await this.show.whenKnown();
+    if (expo === null) return;
     if (typeof expo.Id === 'string' && PACKAGED_PLAN_SHOWS.has(shortId(expo.Id))) {
       await this.navigator.push('FloorPlanPage', { boothId: stand });
       return;

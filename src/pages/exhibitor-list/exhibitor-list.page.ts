@@ -9,7 +9,7 @@ import { Exhibitor } from '../../models/records';
 import { filterByText, orderBy } from '../../pipes/list-transforms';
 import { DataProvider } from '../../providers/data/data-provider';
 import { FileProvider } from '../../providers/file/file-provider';
-import { KeyValueStore } from '../../providers/store/key-value-store';
+import { CurrentShow } from '../../providers/current-show';
 import { exhibitorQuery } from './exhibitor-query';
 import { WindowedListComponent } from './windowed-list.component';
 
@@ -55,14 +55,11 @@ export class ExhibitorListPage {
   private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
-    inject(KeyValueStore)
-      .read('expo')
-      .then(
-        (expo) => {
-          if (typeof expo?.Id === 'string') this.getExhibitors(expo.Id);
-        },
-        (error: unknown) => console.error('exhibitor list: cannot read the stored show', error),
-      );
+    void inject(CurrentShow)
+      .whenKnown()
+      .then((expo) => {
+        if (typeof expo?.Id === 'string') this.getExhibitors(expo.Id);
+      });
   }
 
   private getExhibitors(showId: string): void {

@@ -23,6 +23,7 @@ import { KeyboardService } from '../../platform/keyboard';
 import { distinct, filterByText, firstN, orderBy } from '../../pipes/list-transforms';
 import { DataProvider } from '../../providers/data/data-provider';
 import { showFilter } from '../../providers/data/query-filter';
+import { CurrentShow } from '../../providers/current-show';
 import { KeyValueStore } from '../../providers/store/key-value-store';
 
 /** The show whose Home cycles through the logos of the two shows held together under it. */
@@ -71,6 +72,7 @@ export class HomePage implements OnInit {
 
   private readonly settings = inject(SETTINGS);
   private readonly store = inject(KeyValueStore);
+  private readonly show = inject(CurrentShow);
   private readonly data = inject(DataProvider);
   private readonly navigator = inject(Navigator);
   private readonly keyboard = inject(KeyboardService);
@@ -94,10 +96,7 @@ export class HomePage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.store.read('expo').then(
-      (expo) => this.load(expo),
-      (error: unknown) => console.error('home: cannot read the stored show', error),
-    );
+    void this.show.whenKnown().then((expo) => this.load(expo));
   }
 
   private load(expo: Expo | null): void {

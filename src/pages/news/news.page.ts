@@ -14,7 +14,7 @@ import { ScreenHeaderComponent } from '../../components/screen-header/screen-hea
 import { NewsItem } from '../../models/records';
 import { orderBy } from '../../pipes/list-transforms';
 import { DataProvider } from '../../providers/data/data-provider';
-import { KeyValueStore } from '../../providers/store/key-value-store';
+import { CurrentShow } from '../../providers/current-show';
 
 /** The stored show's latest news, newest first; live while the screen exists. */
 @Component({
@@ -41,16 +41,12 @@ export class NewsPage {
   private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
-    inject(KeyValueStore)
-      .read('expo')
-      .then(
-        (expo) => {
-          // Without a stored show there is nothing to ask for.
-          if (typeof expo !== 'object' || expo === null) return;
-          this.getNews(expo.News_Id__c);
-        },
-        (error: unknown) => console.error('news: cannot read the stored show', error),
-      );
+    void inject(CurrentShow)
+      .whenKnown()
+      .then((expo) => {
+        // Without a stored show there is nothing to ask for.
+        if (expo !== null) this.getNews(expo.News_Id__c);
+      });
   }
 
   private getNews(newsId: string | undefined): void {

@@ -6,6 +6,7 @@ import { FileError } from '../../platform/asset-file-system';
 import { BrowserFileSystem } from '../../platform/browser-file-system';
 import { IndexedDbStorage } from '../../platform/indexed-db-storage';
 import { DataProvider } from '../../providers/data/data-provider';
+import { CurrentShow } from '../../providers/current-show';
 import { OfflineCopy } from '../../providers/data/offline-copy';
 import { FileProvider } from '../../providers/file/file-provider';
 import { KeyValueStore } from '../../providers/store/key-value-store';
@@ -161,7 +162,7 @@ describe('a show download run', () => {
       {
         platform: fakes.platform,
         store,
-        events,
+        show: new CurrentShow(store, events),
         files,
         data: new DataProvider(db.source(), new OfflineCopy(new IndexedDbStorage(freshName('offline')))),
         push: fakes.push,

@@ -1,11 +1,11 @@
 import { ErrorHandler, signal } from '@angular/core';
 import { NEVER, Observable, Subject, catchError, first, firstValueFrom, forkJoin, takeUntil } from 'rxjs';
 
-import { AppEvents } from '../../app/app-events';
 import { Navigator } from '../../app/navigation/navigator';
 import { Expo, Keyed, Menu } from '../../models/records';
 import { PlatformInfo } from '../../platform/platform-info';
 import { PushClient } from '../../platform/push';
+import { CurrentShow } from '../../providers/current-show';
 import { DataProvider } from '../../providers/data/data-provider';
 import { showFilter } from '../../providers/data/query-filter';
 import { FileProvider } from '../../providers/file/file-provider';
@@ -51,7 +51,7 @@ export const IMAGE_BATCHES = [
 export interface ShowDownloadDeps {
   readonly platform: PlatformInfo;
   readonly store: KeyValueStore;
-  readonly events: AppEvents;
+  readonly show: CurrentShow;
   readonly files: FileProvider;
   readonly data: DataProvider;
   readonly push: PushClient;
@@ -122,7 +122,7 @@ export class ShowDownload {
   }
 
   private async load(): Promise<void> {
-    const { platform, store, events, files } = this.deps;
+    const { platform, show, files } = this.deps;
     await platform.ready();
     this.check();
     this.mark('start');
@@ -132,17 +132,11 @@ export class ShowDownload {
     if (given) {
       expo = given;
       this.expo.set(given);
-      store.write('expo', given).then(
-        () => {
-          if (!this.abandoned) events.publish('expo:set', given);
-        },
-        (error: unknown) => console.error('show download: cannot store the show', error),
-      );
+      show
+        .replace(given, () => !this.abandoned)
+        .catch((error: unknown) => console.error('show download: cannot store the show', error));
     } else {
-      expo = await store.read('expo').catch((error: unknown) => {
-        console.error('show download: cannot read the stored show', error);
-        return null;
-      });
+      expo = await show.whenKnown();
       this.check();
       if (expo) this.expo.set(expo);
     }

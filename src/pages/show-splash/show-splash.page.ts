@@ -8,7 +8,6 @@ import {
 } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 
-import { AppEvents } from '../../app/app-events';
 import { injectNavParams } from '../../app/navigation/nav-params';
 import { Navigator } from '../../app/navigation/navigator';
 import { SETTINGS } from '../../app/tokens';
@@ -17,6 +16,7 @@ import { ProgressBarComponent } from '../../components/progress-bar/progress-bar
 import { Expo } from '../../models/records';
 import { PlatformInfo } from '../../platform/platform-info';
 import { PushClient } from '../../platform/push';
+import { CurrentShow } from '../../providers/current-show';
 import { DataProvider } from '../../providers/data/data-provider';
 import { FileProvider, getPath } from '../../providers/file/file-provider';
 import { KeyValueStore } from '../../providers/store/key-value-store';
@@ -37,7 +37,7 @@ export class ShowSplashPage {
     {
       platform: inject(PlatformInfo),
       store: inject(KeyValueStore),
-      events: inject(AppEvents),
+      show: inject(CurrentShow),
       files: inject(FileProvider),
       data: inject(DataProvider),
       push: inject(PushClient),

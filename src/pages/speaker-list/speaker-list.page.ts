@@ -11,7 +11,7 @@ import { distinct, filterByText, orderBy } from '../../pipes/list-transforms';
 import { DataProvider } from '../../providers/data/data-provider';
 import { showFilter } from '../../providers/data/query-filter';
 import { FileProvider } from '../../providers/file/file-provider';
-import { KeyValueStore } from '../../providers/store/key-value-store';
+import { CurrentShow } from '../../providers/current-show';
 
 const SILHOUETTE = 'assets/icon/silhouette.png';
 
@@ -56,16 +56,13 @@ export class SpeakerListPage {
       this.expoId.set(given);
       this.getSpeakersData();
     } else {
-      inject(KeyValueStore)
-        .read('expo')
-        .then(
-          (expo) => {
-            if (typeof expo?.Id !== 'string') return;
-            this.expoId.set(expo.Id);
-            this.getSpeakersData();
-          },
-          (error: unknown) => console.error('speaker list: cannot read the stored show', error),
-        );
+      void inject(CurrentShow)
+        .whenKnown()
+        .then((expo) => {
+          if (typeof expo?.Id !== 'string') return;
+          this.expoId.set(expo.Id);
+          this.getSpeakersData();
+        });
     }
   }
 

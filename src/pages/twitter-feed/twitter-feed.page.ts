@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular';
 import { SETTINGS } from '../../app/tokens';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { Expo, emptyExpo } from '../../models/records';
-import { KeyValueStore } from '../../providers/store/key-value-store';
+import { CurrentShow } from '../../providers/current-show';
 import { addWidgetScript } from './twitter-widget';
 
 /** The show's timeline: a link in Twitter's embed form that Twitter's widget script renders. */
@@ -24,20 +24,17 @@ export class TwitterFeedPage {
   private readonly injector = inject(Injector);
 
   constructor() {
-    inject(KeyValueStore)
-      .read('expo')
-      .then(
-        (expo) => {
-          if (!expo) {
-            console.debug('twitter: no stored show');
-            return;
-          }
-          this.expo.set(expo);
-          // The widget looks for the link once it loads: the link must carry the show's values by then.
-          afterNextRender(() => this.populateFeed(), { injector: this.injector });
-        },
-        (error: unknown) => console.debug('twitter: cannot read the stored show', error),
-      );
+    void inject(CurrentShow)
+      .whenKnown()
+      .then((expo) => {
+        if (!expo) {
+          console.debug('twitter: no stored show');
+          return;
+        }
+        this.expo.set(expo);
+        // The widget looks for the link once it loads: the link must carry the show's values by then.
+        afterNextRender(() => this.populateFeed(), { injector: this.injector });
+      });
   }
 
   populateFeed(): void {

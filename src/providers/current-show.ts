@@ -1,0 +1,63 @@
+import { Injectable, Signal, inject, signal } from '@angular/core';
+
+import { AppEvents } from '../app/app-events';
+import { Expo } from '../models/records';
+import { KeyValueStore } from './store/key-value-store';
+
+function isRecord(value: unknown): value is Expo {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The show the app is about: the one stored under `expo`, read once when first asked for, and replaced
+ * when a set-up stores a new one. Screens take it from here instead of reading the store each.
+ */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => new CurrentShow(inject(KeyValueStore), inject(AppEvents)),
+})
+export class CurrentShow {
+  private readonly current = signal<Expo | null | undefined>(undefined);
+  /** Undefined until the store has answered; null when no show is stored (or the read failed). */
+  readonly expo: Signal<Expo | null | undefined> = this.current.asReadonly();
+
+  private readonly known: Promise<Expo | null>;
+  private replaced = false;
+
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly events: AppEvents,
+  ) {
+    this.known = store.read('expo').then(
+      (stored) => this.settle(isRecord(stored) ? stored : null),
+      (error: unknown) => {
+        console.error('current show: cannot read the stored show', error);
+        return this.settle(null);
+      },
+    );
+  }
+
+  /** The show once the store has answered; a screen opened before that waits here. Never rejects. */
+  whenKnown(): Promise<Expo | null> {
+    const now = this.current();
+    return now === undefined ? this.known : Promise.resolve(now);
+  }
+
+  /**
+   * Makes `expo` the current show and stores it; once stored, `expo:set` announces it, unless
+   * `announce` says no by then (a set-up abandoned meanwhile). Rejects when the write fails.
+   */
+  async replace(expo: Expo, announce: () => boolean = () => true): Promise<void> {
+    this.replaced = true;
+    // A store read issued from now on sees the new show; so does this signal.
+    this.current.set(expo);
+    await this.store.write('expo', expo);
+    if (announce()) this.events.publish('expo:set', expo);
+  }
+
+  private settle(stored: Expo | null): Expo | null {
+    // A replacement made while the first read was under way is newer than what it delivers.
+    if (!this.replaced) this.current.set(stored);
+    return this.current() ?? null;
+  }
+}
