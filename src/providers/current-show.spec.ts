@@ -1,8 +1,8 @@
 import { AppEvents } from '../app/app-events';
 import { Expo } from '../models/records';
 import { IndexedDbStorage } from '../platform/indexed-db-storage';
+import { currentShowOver } from '../testing/current-show';
 import { freshName } from '../testing/database';
-import { CurrentShow } from './current-show';
 import { KeyValueStore } from './store/key-value-store';
 
 const A: Expo = { Id: 'a1x000000000001AAA', Name: 'Show A' };
@@ -50,7 +50,7 @@ describe('the current show', () => {
   ])('with %s, is unknown until the store answers, then %j', async (_case, stored, known) => {
     const storage = new HeldStorage();
     if (stored !== undefined) await storage.set('expo', stored);
-    const show = new CurrentShow(new KeyValueStore(storage), events);
+    const show = currentShowOver(new KeyValueStore(storage), events);
     // A screen opened before the store answers waits for it.
     const early = show.whenKnown();
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -64,7 +64,7 @@ describe('the current show', () => {
     const storage = new HeldStorage();
     await storage.set('expo', A);
     const reads = vi.spyOn(storage, 'get');
-    const show = new CurrentShow(new KeyValueStore(storage), events);
+    const show = currentShowOver(new KeyValueStore(storage), events);
     storage.letThrough();
     await Promise.all([show.whenKnown(), show.whenKnown()]);
     await show.whenKnown();
@@ -74,7 +74,7 @@ describe('the current show', () => {
   it('a failed read is logged and taken as no show', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const storage = new HeldStorage(true);
-    const show = new CurrentShow(new KeyValueStore(storage), events);
+    const show = currentShowOver(new KeyValueStore(storage), events);
     storage.letThrough();
     expect(await show.whenKnown()).toBeNull();
     expect(errors).toHaveBeenCalledWith('current show: cannot read the stored show', expect.any(Error));
@@ -85,7 +85,7 @@ describe('the current show', () => {
     const storage = new HeldStorage();
     await storage.set('expo', A);
     const store = new KeyValueStore(storage);
-    const show = new CurrentShow(store, events);
+    const show = currentShowOver(store, events);
     const early = show.whenKnown();
 
     const stored = show.replace(B);
@@ -96,14 +96,14 @@ describe('the current show', () => {
     expect(announced).toEqual([B]);
     expect([await early, show.expo(), await store.read('expo')]).toEqual([B, B, B]);
     // A later start reads what was stored.
-    const next = new CurrentShow(new KeyValueStore(new IndexedDbStorage(storage.dbName)), events);
+    const next = currentShowOver(new KeyValueStore(new IndexedDbStorage(storage.dbName)), events);
     expect(await next.whenKnown()).toEqual(B);
   });
 
   it('announces nothing when the caller says no once the show is stored', async () => {
     const storage = new HeldStorage();
     storage.letThrough();
-    const show = new CurrentShow(new KeyValueStore(storage), events);
+    const show = currentShowOver(new KeyValueStore(storage), events);
     let wanted = true;
     const stored = show.replace(A, () => wanted);
     wanted = false;

@@ -12,30 +12,22 @@ function isRecord(value: unknown): value is Expo {
  * The show the app is about: the one stored under `expo`, read once when first asked for, and replaced
  * when a set-up stores a new one. Screens take it from here instead of reading the store each.
  */
-@Injectable({
-  providedIn: 'root',
-  useFactory: () => new CurrentShow(inject(KeyValueStore), inject(AppEvents)),
-})
+@Injectable({ providedIn: 'root' })
 export class CurrentShow {
+  private readonly store = inject(KeyValueStore);
+  private readonly events = inject(AppEvents);
   private readonly current = signal<Expo | null | undefined>(undefined);
   /** Undefined until the store has answered; null when no show is stored (or the read failed). */
   readonly expo: Signal<Expo | null | undefined> = this.current.asReadonly();
 
-  private readonly known: Promise<Expo | null>;
   private replaced = false;
-
-  constructor(
-    private readonly store: KeyValueStore,
-    private readonly events: AppEvents,
-  ) {
-    this.known = store.read('expo').then(
-      (stored) => this.settle(isRecord(stored) ? stored : null),
-      (error: unknown) => {
-        console.error('current show: cannot read the stored show', error);
-        return this.settle(null);
-      },
-    );
-  }
+  private readonly known: Promise<Expo | null> = this.store.read('expo').then(
+    (stored) => this.settle(isRecord(stored) ? stored : null),
+    (error: unknown) => {
+      console.error('current show: cannot read the stored show', error);
+      return this.settle(null);
+    },
+  );
 
   /** The show once the store has answered; a screen opened before that waits here. Never rejects. */
   whenKnown(): Promise<Expo | null> {

@@ -10,6 +10,7 @@ import { CurrentShow } from '../../providers/current-show';
 import { OfflineCopy } from '../../providers/data/offline-copy';
 import { FileProvider } from '../../providers/file/file-provider';
 import { KeyValueStore } from '../../providers/store/key-value-store';
+import { currentShowOver } from '../../testing/current-show';
 import { TestDatabase, freshName, startTestDatabase } from '../../testing/database';
 import { clearOpfs, namesIn } from '../../testing/opfs';
 import { FakeDefaultErrorHandler, PlatformFakes } from '../../testing/platform-fakes';
@@ -138,6 +139,7 @@ describe('a show download run', () => {
   let store: KeyValueStore;
   let nav: RecordingNav;
   let published: Expo[];
+  let current: CurrentShow;
 
   beforeEach(async () => {
     await clearOpfs();
@@ -162,7 +164,7 @@ describe('a show download run', () => {
       {
         platform: fakes.platform,
         store,
-        show: new CurrentShow(store, events),
+        show: (current = currentShowOver(store, events)),
         files,
         data: new DataProvider(db.source(), new OfflineCopy(new IndexedDbStorage(freshName('offline')))),
         push: fakes.push,
@@ -182,6 +184,8 @@ describe('a show download run', () => {
     expect(await store.read('grid')).toEqual([[{ name: 'NewsPage', title: 'News' }]]);
     expect(await store.read('side')).toEqual([[{ name: 'HomePage', title: 'Home' }]]);
     expect(published).toEqual([SHOW]);
+    // Every screen opened from now on takes the new show.
+    expect(current.expo()).toEqual(SHOW);
     expect(fakes.log.calls.filter(([name]) => name === 'push.tag')).toEqual([
       ['push.tag', 'expo', 'Fixture Show'],
     ]);
