@@ -1,16 +1,8 @@
-import { provideZonelessChangeDetection } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { NavParams as IonicNavParams, provideIonicAngular } from '@ionic/angular';
+import { ComponentFixture } from '@angular/core/testing';
 
-import { NAV_PARAMS_PROP, NavParams } from '../../app/navigation/nav-params';
-import { Navigator } from '../../app/navigation/navigator';
 import { Expo, Session } from '../../models/records';
-import { IndexedDbStorage } from '../../platform/indexed-db-storage';
-import { DataProvider } from '../../providers/data/data-provider';
-import { OfflineCopy } from '../../providers/data/offline-copy';
-import { KeyValueStore } from '../../providers/store/key-value-store';
-import { TestDatabase, freshName, startTestDatabase } from '../../testing/database';
 import { RecordingNav } from '../../testing/platform-fakes';
+import { openScreen } from '../../testing/screen';
 import { MAIN_SHOW_ID } from './agenda-rules';
 import { AgendaPage } from './agenda.page';
 
@@ -26,142 +18,59 @@ const DAY1 = '2027-03-16T';
 const DAY2 = '2027-03-17T';
 const DAY3 = '2027-03-18T';
 
-function session(id: string, fields: Partial<Session>): Session {
-  return { Id: id, Name: id, expo__c: SHORT, Type__c: 'Presentation', ...fields };
-}
-
-const SESSIONS: Session[] = [
-  session('ms-1-1', {
-    ConferenceId__c: MAIN_STAGE,
-    Day__c: 1,
-    Track_Number__c: 1,
-    Start_Time__c: `${DAY1}14:05:00.000+0000`,
-  }),
-  session('ms-1-0', {
-    ConferenceId__c: MAIN_STAGE,
-    Day__c: 1,
-    Track_Number__c: 0,
-    Start_Time__c: `${DAY1}12:00:00.000+0000`,
-    Long_Name__c: 'Lifted to track 1',
-  }),
-  session('ms-1-2', {
-    ConferenceId__c: MAIN_STAGE,
-    Day__c: 1,
-    Track_Number__c: 2,
-    Start_Time__c: `${DAY1}13:00:00.000+0000`,
-  }),
-  session('ms-2-1', {
-    ConferenceId__c: MAIN_STAGE,
-    Day__c: 2,
-    Track_Number__c: 1,
-    Start_Time__c: `${DAY2}12:00:00.000+0000`,
-  }),
-  session('ms-2-2', {
-    ConferenceId__c: MAIN_STAGE,
-    Day__c: 2,
-    Track_Number__c: 2,
-    Start_Time__c: `${DAY2}13:00:00.000+0000`,
-  }),
-  session('ws-1-1', {
-    ConferenceId__c: WORKSHOPS,
-    Day__c: '1',
-    Track_Number__c: 1,
-    Start_Time__c: `${DAY1}12:00:00.000+0000`,
-  }),
-  session('ws-1-2', {
-    ConferenceId__c: WORKSHOPS,
-    Day__c: '1',
-    Track_Number__c: 2,
-    Start_Time__c: `${DAY1}13:00:00.000+0000`,
-  }),
-  session('ws-2-1', {
-    ConferenceId__c: WORKSHOPS,
-    Day__c: '2',
-    Track_Number__c: 1,
-    Start_Time__c: `${DAY2}12:00:00.000+0000`,
-  }),
-  session('ws-2-2', {
-    ConferenceId__c: WORKSHOPS,
-    Day__c: '2',
-    Track_Number__c: 2,
-    Start_Time__c: `${DAY2}13:00:00.000+0000`,
-  }),
-  session('ld-1', {
-    ConferenceId__c: LATER_DAYS,
-    Day__c: 1,
-    Track_Number__c: 1,
-    Start_Time__c: `${DAY1}12:00:00.000+0000`,
-  }),
-  session('ld-2', {
-    ConferenceId__c: LATER_DAYS,
-    Day__c: 2,
-    Track_Number__c: 1,
-    Start_Time__c: `${DAY2}12:00:00.000+0000`,
-  }),
-  session('ld-3', {
-    ConferenceId__c: LATER_DAYS,
-    Day__c: 3,
-    Track_Number__c: 1,
-    Start_Time__c: `${DAY3}12:00:00.000+0000`,
-  }),
-  session('free-1', {
-    Day__c: 1,
-    Track_Number__c: 1,
-    Start_Time__c: `${DAY1}15:30:00.000+0000`,
-    Long_Name__c: '',
-  }),
-  session('free-overview', {
-    Day__c: 1,
-    Track_Number__c: 1,
-    Start_Time__c: `${DAY1}12:00:00.000+0000`,
-    Type__c: 'Overview',
-    Synopsis__c:
-      '<p>Doors <b>open</b></p><script>window.ran = true</script><img src="x" onerror="window.ran = true">',
-  }),
-  session('elsewhere', {
-    expo__c: 'a1x000000000002',
-    Day__c: 1,
-    Track_Number__c: 1,
-    Start_Time__c: `${DAY1}12:00:00.000+0000`,
-  }),
+// id, conference, day as the record holds it, track, UTC start, further fields
+type Row = [string, string | undefined, number | string, number, string, Partial<Session>?];
+const ROWS: Row[] = [
+  ['ms-1-1', MAIN_STAGE, 1, 1, `${DAY1}14:05`],
+  ['ms-1-0', MAIN_STAGE, 1, 0, `${DAY1}12:00`, { Long_Name__c: 'Lifted to track 1' }],
+  ['ms-1-2', MAIN_STAGE, 1, 2, `${DAY1}13:00`],
+  ['ms-2-1', MAIN_STAGE, 2, 1, `${DAY2}12:00`],
+  ['ms-2-2', MAIN_STAGE, 2, 2, `${DAY2}13:00`],
+  ['ws-1-1', WORKSHOPS, '1', 1, `${DAY1}12:00`],
+  ['ws-1-2', WORKSHOPS, '1', 2, `${DAY1}13:00`],
+  ['ws-2-1', WORKSHOPS, '2', 1, `${DAY2}12:00`],
+  ['ws-2-2', WORKSHOPS, '2', 2, `${DAY2}13:00`],
+  ['ld-1', LATER_DAYS, 1, 1, `${DAY1}12:00`],
+  ['ld-2', LATER_DAYS, 2, 1, `${DAY2}12:00`],
+  ['ld-3', LATER_DAYS, 3, 1, `${DAY3}12:00`],
+  ['free-1', undefined, 1, 1, `${DAY1}15:30`, { Long_Name__c: '' }],
+  [
+    'free-overview',
+    undefined,
+    1,
+    1,
+    `${DAY1}12:00`,
+    {
+      Type__c: 'Overview',
+      Synopsis__c:
+        '<p>Doors <b>open</b></p><script>window.ran = true</script><img src="x" onerror="window.ran = true">',
+    },
+  ],
+  ['elsewhere', undefined, 1, 1, `${DAY1}12:00`, { expo__c: 'a1x000000000002' }],
 ];
+
+const SESSIONS: Session[] = ROWS.map(([id, conference, day, track, start, fields]) => ({
+  Id: id,
+  Name: id,
+  expo__c: SHORT,
+  Type__c: 'Presentation',
+  ...(conference === undefined ? {} : { ConferenceId__c: conference }),
+  Day__c: day,
+  Track_Number__c: track,
+  Start_Time__c: `${start}:00.000+0000`,
+  ...fields,
+}));
 
 const TREE = { sessions: Object.fromEntries(SESSIONS.map((s) => [s.Id, s])) };
 
 describe('the Agenda screen', () => {
-  let db: TestDatabase;
-  let store: KeyValueStore;
   let nav: RecordingNav;
   let fixture: ComponentFixture<AgendaPage>;
 
-  beforeEach(async () => {
-    db = await startTestDatabase(TREE);
-    store = new KeyValueStore(new IndexedDbStorage(freshName('store')));
-    nav = new RecordingNav();
-  });
-  afterEach(() => db.close());
-
   async function open(params: Record<string, unknown>, expo: Expo | null = SHOW): Promise<AgendaPage> {
-    if (expo) await store.write('expo', expo);
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({}),
-        { provide: KeyValueStore, useValue: store },
-        {
-          provide: DataProvider,
-          useValue: new DataProvider(db.source(), new OfflineCopy(new IndexedDbStorage(freshName('o')))),
-        },
-        {
-          provide: IonicNavParams,
-          useValue: new IonicNavParams({ [NAV_PARAMS_PROP]: new NavParams(params) }),
-        },
-      ],
-    });
-    TestBed.inject(Navigator).attach(nav);
-    fixture = TestBed.createComponent(AgendaPage);
-    fixture.autoDetectChanges();
-    return fixture.componentInstance;
+    const opened = await openScreen(AgendaPage, { tree: TREE, params, stored: { expo } });
+    ({ fixture, nav } = opened);
+    return opened.screen;
   }
 
   async function delivered(agenda: AgendaPage): Promise<void> {

@@ -1,18 +1,9 @@
-import { provideZonelessChangeDetection } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { ComponentFixture } from '@angular/core/testing';
 
-import { Navigator } from '../../app/navigation/navigator';
 import { Expo } from '../../models/records';
-import { AssetFileSystem } from '../../platform/asset-file-system';
-import { BrowserFileSystem } from '../../platform/browser-file-system';
-import { IndexedDbStorage } from '../../platform/indexed-db-storage';
-import { DataProvider } from '../../providers/data/data-provider';
-import { OfflineCopy } from '../../providers/data/offline-copy';
-import { FileProvider } from '../../providers/file/file-provider';
-import { KeyValueStore } from '../../providers/store/key-value-store';
-import { TestDatabase, freshName, startTestDatabase } from '../../testing/database';
+import { TestDatabase } from '../../testing/database';
 import { RecordingNav } from '../../testing/platform-fakes';
+import { openScreen } from '../../testing/screen';
 import { ExhibitorListPage } from './exhibitor-list.page';
 
 // Served by the test server, as a remote logo would be.
@@ -38,38 +29,13 @@ const TREE = {
 
 describe('the Exhibitor list', () => {
   let db: TestDatabase;
-  let store: KeyValueStore;
   let nav: RecordingNav;
   let fixture: ComponentFixture<ExhibitorListPage>;
 
-  beforeEach(async () => {
-    db = await startTestDatabase(TREE);
-    store = new KeyValueStore(new IndexedDbStorage(freshName('s')));
-    nav = new RecordingNav();
-    const fs = new BrowserFileSystem();
-    await fs.init();
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({}),
-        { provide: KeyValueStore, useValue: store },
-        {
-          provide: DataProvider,
-          useValue: new DataProvider(db.source(), new OfflineCopy(new IndexedDbStorage(freshName('o')))),
-        },
-        { provide: AssetFileSystem, useValue: fs },
-        { provide: FileProvider, useValue: new FileProvider(fs) },
-      ],
-    });
-  });
-  afterEach(() => db.close());
-
   async function open(expo: Expo | null): Promise<ExhibitorListPage> {
-    if (expo) await store.write('expo', expo);
-    TestBed.inject(Navigator).attach(nav);
-    fixture = TestBed.createComponent(ExhibitorListPage);
-    fixture.autoDetectChanges();
-    return fixture.componentInstance;
+    const opened = await openScreen(ExhibitorListPage, { tree: TREE, stored: { expo } });
+    ({ db, nav, fixture } = opened);
+    return opened.screen;
   }
   const names = (page: ExhibitorListPage) => page.rows().map((e) => e.Exhibiting_Name__c);
   const element = () => fixture.nativeElement as HTMLElement;

@@ -1,21 +1,15 @@
-import { provideZonelessChangeDetection } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { MenuController, provideIonicAngular } from '@ionic/angular';
+import { ComponentFixture } from '@angular/core/testing';
+import { MenuController } from '@ionic/angular';
 
-import { Navigator } from '../../app/navigation/navigator';
 import { LOCAL_SETTINGS } from '../../app/settings';
-import { SETTINGS } from '../../app/tokens';
 import { Expo } from '../../models/records';
-import { AssetFileSystem } from '../../platform/asset-file-system';
-import { BrowserFileSystem } from '../../platform/browser-file-system';
 import { IndexedDbStorage } from '../../platform/indexed-db-storage';
 import { KeyboardService } from '../../platform/keyboard';
-import { WebOpener } from '../../platform/web-opener';
 import { DataProvider } from '../../providers/data/data-provider';
 import { OfflineCopy } from '../../providers/data/offline-copy';
-import { KeyValueStore } from '../../providers/store/key-value-store';
 import { TestDatabase, freshName, startTestDatabase } from '../../testing/database';
-import { FakeKeyboard, FakeWebOpener, RecordingNav } from '../../testing/platform-fakes';
+import { FakeKeyboard } from '../../testing/platform-fakes';
+import { ScreenSetup, openScreen } from '../../testing/screen';
 import { COMBINED_SHOW_ID, HomePage } from './home.page';
 
 const SHOW: Expo = {
@@ -48,54 +42,47 @@ const TREE = {
 
 describe('the Home screen', () => {
   let db: TestDatabase;
-  let store: KeyValueStore;
   let keyboard: FakeKeyboard;
   let fixture: ComponentFixture<HomePage>;
   let menuEnabled: boolean[];
 
-  beforeEach(async () => {
-    db = await startTestDatabase(TREE);
-    store = new KeyValueStore(new IndexedDbStorage(freshName('store')));
+  beforeEach(() => {
     keyboard = new FakeKeyboard();
     menuEnabled = [];
-    TestBed.configureTestingModule({
+  });
+
+  async function open(
+    expo: Expo | null = SHOW,
+    setup: Pick<ScreenSetup, 'stored' | 'providers'> = {},
+  ): Promise<HomePage> {
+    const opened = await openScreen(HomePage, {
+      tree: TREE,
+      stored: { ...setup.stored, expo },
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({}),
-        { provide: SETTINGS, useValue: LOCAL_SETTINGS },
-        { provide: KeyValueStore, useValue: store },
-        {
-          provide: DataProvider,
-          useValue: new DataProvider(db.source(), new OfflineCopy(new IndexedDbStorage(freshName('o')))),
-        },
         { provide: KeyboardService, useValue: keyboard },
-        { provide: AssetFileSystem, useValue: new BrowserFileSystem() },
-        { provide: WebOpener, useValue: new FakeWebOpener() },
         { provide: MenuController, useValue: { enable: async (on: boolean) => void menuEnabled.push(on) } },
+        ...(setup.providers ?? []),
       ],
     });
-  });
-  afterEach(() => db.close());
-
-  async function open(expo: Expo | null = SHOW): Promise<HomePage> {
-    if (expo) await store.write('expo', expo);
-    TestBed.inject(Navigator).attach(new RecordingNav());
-    fixture = TestBed.createComponent(HomePage);
-    fixture.autoDetectChanges();
-    return fixture.componentInstance;
+    ({ db, fixture } = opened);
+    return opened.screen;
   }
   const shown = (selector: string) =>
     (fixture.nativeElement as HTMLElement).querySelectorAll(selector).length;
 
   it('switches the side menu on and shows the stored grid until the live one arrives', async () => {
-    await store.write('grid', [[{ name: 'NewsPage', title: 'Stored tile' }]]);
     // A database that cannot be reached: nothing live arrives.
     const gone = await startTestDatabase({});
     await gone.close();
-    TestBed.overrideProvider(DataProvider, {
-      useValue: new DataProvider(gone.source(), new OfflineCopy(new IndexedDbStorage(freshName('o')))),
+    const home = await open(SHOW, {
+      stored: { grid: [[{ name: 'NewsPage', title: 'Stored tile' }]] },
+      providers: [
+        {
+          provide: DataProvider,
+          useValue: new DataProvider(gone.source(), new OfflineCopy(new IndexedDbStorage(freshName('o')))),
+        },
+      ],
     });
-    const home = await open();
     await expect.poll(() => home.grid()?.map((e) => e.title)).toEqual(['Stored tile']);
     expect(menuEnabled).toEqual([true]);
   });

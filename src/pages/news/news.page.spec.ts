@@ -1,15 +1,10 @@
-import { provideZonelessChangeDetection } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { ComponentFixture } from '@angular/core/testing';
 
-import { Navigator } from '../../app/navigation/navigator';
 import { Expo, NewsItem } from '../../models/records';
-import { IndexedDbStorage } from '../../platform/indexed-db-storage';
-import { DataProvider } from '../../providers/data/data-provider';
-import { OfflineCopy } from '../../providers/data/offline-copy';
 import { KeyValueStore } from '../../providers/store/key-value-store';
-import { TestDatabase, freshName, startTestDatabase } from '../../testing/database';
+import { TestDatabase } from '../../testing/database';
 import { RecordingNav } from '../../testing/platform-fakes';
+import { openScreen } from '../../testing/screen';
 import { NewsPage } from './news.page';
 
 const day = (n: number) => `2027-01-${String(n).padStart(2, '0')} 09:00:00`;
@@ -30,35 +25,15 @@ const TREE = {
 const SHOW: Expo = { Id: 'a1x3A000000FghTQAS', Name: 'Main', News_Id__c: '21' };
 
 describe('the News list', () => {
-  let db: TestDatabase;
   let store: KeyValueStore;
   let nav: RecordingNav;
+  let db: TestDatabase;
   let fixture: ComponentFixture<NewsPage>;
 
-  beforeEach(async () => {
-    db = await startTestDatabase(TREE);
-    store = new KeyValueStore(new IndexedDbStorage(freshName('s')));
-    nav = new RecordingNav();
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({}),
-        { provide: KeyValueStore, useValue: store },
-        {
-          provide: DataProvider,
-          useValue: new DataProvider(db.source(), new OfflineCopy(new IndexedDbStorage(freshName('o')))),
-        },
-      ],
-    });
-  });
-  afterEach(() => db.close());
-
   async function open(expo: Expo | null): Promise<NewsPage> {
-    if (expo) await store.write('expo', expo);
-    TestBed.inject(Navigator).attach(nav);
-    fixture = TestBed.createComponent(NewsPage);
-    fixture.autoDetectChanges();
-    return fixture.componentInstance;
+    const opened = await openScreen(NewsPage, { tree: TREE, stored: { expo } });
+    ({ store, nav, db, fixture } = opened);
+    return opened.screen;
   }
   const element = () => fixture.nativeElement as HTMLElement;
   const shownTitles = () =>

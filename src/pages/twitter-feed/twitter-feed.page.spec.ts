@@ -1,13 +1,11 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
 
 import { LOCAL_SETTINGS } from '../../app/settings';
 import { SETTINGS } from '../../app/tokens';
 import { Expo } from '../../models/records';
-import { IndexedDbStorage } from '../../platform/indexed-db-storage';
 import { KeyValueStore } from '../../providers/store/key-value-store';
 import { freshName } from '../../testing/database';
+import { openScreen } from '../../testing/screen';
 import { TwitterFeedPage } from './twitter-feed.page';
 import { widgetScriptAddress } from './twitter-widget';
 
@@ -34,12 +32,12 @@ describe('the widget script address', () => {
 });
 
 describe('the social feed', () => {
-  let store: KeyValueStore;
+  let store: KeyValueStore | undefined;
   let widgetUrl: string;
   let fixture: ComponentFixture<TwitterFeedPage>;
 
   beforeEach(() => {
-    store = new KeyValueStore(new IndexedDbStorage(freshName('store')));
+    store = undefined;
     // Nothing listens there: the script fails to load at once and runs nothing.
     widgetUrl = `https://127.0.0.1:9/widgets.js?${freshName('feed')}`;
   });
@@ -54,18 +52,14 @@ describe('the social feed', () => {
   const link = () => root().querySelector<HTMLAnchorElement>('a.twitter-timeline');
 
   async function open(expo: Expo | null, setting = widgetUrl): Promise<TwitterFeedPage> {
-    if (expo) await store.write('expo', expo);
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({}),
-        { provide: KeyValueStore, useValue: store },
-        { provide: SETTINGS, useValue: { ...LOCAL_SETTINGS, twitterWidgetUrl: setting } },
-      ],
+    // A second opening in one test runs on the same device.
+    const opened = await openScreen(TwitterFeedPage, {
+      store,
+      stored: { expo },
+      providers: [{ provide: SETTINGS, useValue: { ...LOCAL_SETTINGS, twitterWidgetUrl: setting } }],
     });
-    fixture = TestBed.createComponent(TwitterFeedPage);
-    fixture.autoDetectChanges();
-    return fixture.componentInstance;
+    ({ fixture, store } = opened);
+    return opened.screen;
   }
 
   it('lays the link out from the empty show at once, then from the stored show, in the embed form', async () => {
