@@ -1,18 +1,9 @@
-import { provideZonelessChangeDetection } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { NavParams as IonicNavParams, provideIonicAngular } from '@ionic/angular';
-
-import { NAV_PARAMS_PROP, NavParams } from '../../app/navigation/nav-params';
-import { Navigator } from '../../app/navigation/navigator';
 import { Exhibitor, Expo } from '../../models/records';
-import { AssetFileSystem } from '../../platform/asset-file-system';
-import { BrowserFileSystem } from '../../platform/browser-file-system';
 import { IndexedDbStorage } from '../../platform/indexed-db-storage';
-import { WebOpener } from '../../platform/web-opener';
-import { FileProvider } from '../../providers/file/file-provider';
 import { KeyValueStore } from '../../providers/store/key-value-store';
 import { freshName } from '../../testing/database';
 import { FakeWebOpener, RecordingNav } from '../../testing/platform-fakes';
+import { openScreen } from '../../testing/screen';
 import { ExhibitorItemPage } from './exhibitor-item.page';
 
 const EXHIBITOR: Exhibitor = {
@@ -29,32 +20,14 @@ describe('the Exhibitor detail', () => {
   let nav: RecordingNav;
   let web: FakeWebOpener;
 
-  beforeEach(async () => {
+  beforeEach(() => {
     store = new KeyValueStore(new IndexedDbStorage(freshName('s')));
-    nav = new RecordingNav();
-    web = new FakeWebOpener();
   });
 
-  function open(params: Record<string, unknown>) {
-    const fs = new BrowserFileSystem();
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({}),
-        { provide: KeyValueStore, useValue: store },
-        { provide: AssetFileSystem, useValue: fs },
-        { provide: FileProvider, useValue: new FileProvider(fs) },
-        { provide: WebOpener, useValue: web },
-        {
-          provide: IonicNavParams,
-          useValue: new IonicNavParams({ [NAV_PARAMS_PROP]: new NavParams(params) }),
-        },
-      ],
-    });
-    TestBed.inject(Navigator).attach(nav);
-    const fixture = TestBed.createComponent(ExhibitorItemPage);
-    fixture.autoDetectChanges();
-    return { page: fixture.componentInstance, element: fixture.nativeElement as HTMLElement, fixture };
+  async function open(params: Record<string, unknown>) {
+    const opened = await openScreen(ExhibitorItemPage, { params, store });
+    ({ nav, web } = opened);
+    return { page: opened.screen, element: opened.element, fixture: opened.fixture };
   }
 
   it.each([
@@ -69,7 +42,7 @@ describe('the Exhibitor detail', () => {
     ['', []],
     [undefined, []],
   ])('the website %j opens %o', async (address, opened) => {
-    const { page } = open({ exhibitor: EXHIBITOR });
+    const { page } = await open({ exhibitor: EXHIBITOR });
     await page.openWebsite(address);
     expect(web.opened).toEqual(opened);
   });
@@ -95,7 +68,7 @@ describe('the Exhibitor detail', () => {
     ['no stored show', null, 'none'],
   ])('View on Floor Plan for %s', async (_, expo, outcome, address) => {
     if (expo) await store.write('expo', expo);
-    const { page } = open({ exhibitor: EXHIBITOR });
+    const { page } = await open({ exhibitor: EXHIBITOR });
     await page.goToFloorplan('1127');
     const pushes = nav.changes.map((c) => [c.name, c.params?.get('boothId'), c.params?.has('boothId')]);
     expect(pushes).toEqual(outcome === 'push' ? [['FloorPlanPage', '1127', true]] : []);
@@ -103,7 +76,7 @@ describe('the Exhibitor detail', () => {
   });
 
   it('shows the record, stores it, and the Website entry opens its address', async () => {
-    const { element, fixture } = open({ exhibitor: EXHIBITOR });
+    const { element, fixture } = await open({ exhibitor: EXHIBITOR });
     await fixture.whenStable();
     expect(element.querySelector('ion-content h2')?.textContent).toBe('Boxwood Ltd');
     expect(element.querySelector('.stand')?.textContent).toBe('#1127');
@@ -117,14 +90,14 @@ describe('the Exhibitor detail', () => {
   });
 
   it.each([[undefined], ['']])('a company address %j gives no Website entry', async (url) => {
-    const { element, fixture } = open({ exhibitor: { ...EXHIBITOR, Company_URL__c: url } });
+    const { element, fixture } = await open({ exhibitor: { ...EXHIBITOR, Company_URL__c: url } });
     await fixture.whenStable();
     const labels = [...element.querySelectorAll('.actions button')].map((b) => b.textContent?.trim());
     expect(labels).toEqual(['Favorites', 'View on Floor Plan']);
   });
 
   it('the toggle turns at once, and the stored copy opened later is still a favourite', async () => {
-    const first = open({ exhibitor: EXHIBITOR });
+    const first = await open({ exhibitor: EXHIBITOR });
     await first.fixture.whenStable();
     const toggle = () => first.element.querySelector('button.favorite');
     expect(toggle()?.getAttribute('aria-pressed')).toBe('false');
@@ -132,8 +105,7 @@ describe('the Exhibitor detail', () => {
     expect(first.page.isFavorite()).toBe(true);
     await expect.poll(() => store.read('Exhibfavorites')).toEqual([EXHIBITOR]);
 
-    TestBed.resetTestingModule();
-    const again = open({});
+    const again = await open({});
     await expect.poll(() => again.page.id()).toBe('ex1');
     await expect.poll(() => again.page.isFavorite()).toBe(true);
     again.page.unFavorite();
@@ -142,7 +114,7 @@ describe('the Exhibitor detail', () => {
   });
 
   it('opened without a record and with nothing stored shows the empty screen', async () => {
-    const { page, element, fixture } = open({});
+    const { page, element, fixture } = await open({});
     await fixture.whenStable();
     expect(page.exhibitor()).toEqual({});
     expect(page.id()).toBe('');

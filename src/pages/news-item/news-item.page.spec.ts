@@ -1,14 +1,8 @@
-import { provideZonelessChangeDetection } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { NavParams as IonicNavParams, provideIonicAngular } from '@ionic/angular';
-
-import { NAV_PARAMS_PROP, NavParams } from '../../app/navigation/nav-params';
-import { Navigator } from '../../app/navigation/navigator';
 import { NewsItem } from '../../models/records';
 import { IndexedDbStorage } from '../../platform/indexed-db-storage';
 import { KeyValueStore } from '../../providers/store/key-value-store';
 import { freshName } from '../../testing/database';
-import { RecordingNav } from '../../testing/platform-fakes';
+import { openScreen } from '../../testing/screen';
 import { NewsItemPage } from './news-item.page';
 
 const ARTICLE: NewsItem = {
@@ -29,28 +23,15 @@ describe('the News article', () => {
     delete (window as Flagged).newsRan;
   });
 
-  function open(params: Record<string, unknown>) {
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({}),
-        { provide: KeyValueStore, useValue: store },
-        {
-          provide: IonicNavParams,
-          useValue: new IonicNavParams({ [NAV_PARAMS_PROP]: new NavParams(params) }),
-        },
-      ],
-    });
-    TestBed.inject(Navigator).attach(new RecordingNav());
-    const fixture = TestBed.createComponent(NewsItemPage);
-    fixture.autoDetectChanges();
-    return { page: fixture.componentInstance, element: fixture.nativeElement as HTMLElement, fixture };
+  async function open(params: Record<string, unknown>) {
+    const opened = await openScreen(NewsItemPage, { params, store });
+    return { page: opened.screen, element: opened.element, fixture: opened.fixture };
   }
   const text = (element: HTMLElement, selector: string) =>
     element.querySelector(selector)?.textContent?.trim();
 
   it('shows title, heading, time and the cleaned body, and stores the record', async () => {
-    const { element, fixture } = open({ news: ARTICLE });
+    const { element, fixture } = await open({ news: ARTICLE });
     await fixture.whenStable();
     expect(text(element, 'ion-header ion-title')).toBe('Parking and travel update');
     expect(text(element, 'h2.headline')).toBe('Parking and travel update');
@@ -60,15 +41,14 @@ describe('the News article', () => {
   });
 
   it('opened without a record shows the one stored, and with nothing stored the empty record', async () => {
-    const first = open({});
+    const first = await open({});
     await first.fixture.whenStable();
     expect(first.page.news()).toEqual({});
     expect(text(first.element, 'h2.headline')).toBe('');
     expect(first.element.querySelector('.body')?.innerHTML).toBe('');
 
-    TestBed.resetTestingModule();
     await store.write('news', ARTICLE);
-    const again = open({});
+    const again = await open({});
     await expect.poll(() => text(again.element, 'ion-header ion-title')).toBe('Parking and travel update');
     expect(again.element.querySelector('.body')?.textContent).toContain('Then');
   });
@@ -78,7 +58,7 @@ describe('the News article', () => {
     ['an event handler', '<p>Body</p><img src="data:," onerror="window.newsRan = \'handler\'">'],
     ['a javascript: link', '<p>Body</p><a href="javascript:window.newsRan=\'link\'" id="bad">x</a>'],
   ])('a body holding %s runs nothing', async (_case, content) => {
-    const { element, fixture } = open({ news: { pagetitle: 'Unsafe', content } });
+    const { element, fixture } = await open({ news: { pagetitle: 'Unsafe', content } });
     await fixture.whenStable();
     const body = element.querySelector('.body') as HTMLElement;
     expect(body.textContent).toContain('Body');

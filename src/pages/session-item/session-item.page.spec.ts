@@ -1,14 +1,8 @@
-import { provideZonelessChangeDetection } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { NavParams as IonicNavParams, provideIonicAngular } from '@ionic/angular';
-
-import { NAV_PARAMS_PROP, NavParams } from '../../app/navigation/nav-params';
-import { Navigator } from '../../app/navigation/navigator';
 import { Session } from '../../models/records';
 import { IndexedDbStorage } from '../../platform/indexed-db-storage';
 import { KeyValueStore } from '../../providers/store/key-value-store';
 import { freshName } from '../../testing/database';
-import { RecordingNav } from '../../testing/platform-fakes';
+import { openScreen } from '../../testing/screen';
 import { SessionItemPage, trackLabel } from './session-item.page';
 
 const SESSION: Session = {
@@ -47,26 +41,13 @@ describe('the Session detail', () => {
     store = new KeyValueStore(new IndexedDbStorage(freshName('store')));
   });
 
-  function open(params: Record<string, unknown>) {
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({}),
-        { provide: KeyValueStore, useValue: store },
-        {
-          provide: IonicNavParams,
-          useValue: new IonicNavParams({ [NAV_PARAMS_PROP]: new NavParams(params) }),
-        },
-      ],
-    });
-    TestBed.inject(Navigator).attach(new RecordingNav());
-    const fixture = TestBed.createComponent(SessionItemPage);
-    fixture.autoDetectChanges();
-    return { page: fixture.componentInstance, element: fixture.nativeElement as HTMLElement, fixture };
+  async function open(params: Record<string, unknown>) {
+    const opened = await openScreen(SessionItemPage, { params, store });
+    return { page: opened.screen, element: opened.element, fixture: opened.fixture };
   }
 
   it('shows the name for an empty long name, the day and the UTC time, and presenters by Order__c', async () => {
-    const { page, element, fixture } = open({ session: SESSION });
+    const { page, element, fixture } = await open({ session: SESSION });
     await fixture.whenStable();
     expect(page.heading()).toBe('Short');
     expect(page.day()).toBe('March 16, 2027');
@@ -77,15 +58,14 @@ describe('the Session detail', () => {
   });
 
   it('turns the toggle at once, and the favourite is there when the session is opened again', async () => {
-    const first = open({ session: SESSION });
+    const first = await open({ session: SESSION });
     await first.fixture.whenStable();
     expect(first.page.isFavorite()).toBe(false);
     first.page.makeFavorite();
     expect(first.page.isFavorite()).toBe(true);
     await expect.poll(() => store.read('Sessionfavorites')).toEqual([SESSION]);
 
-    TestBed.resetTestingModule();
-    const again = open({});
+    const again = await open({});
     await expect.poll(() => again.page.session().Id).toBe('se1');
     await expect.poll(() => again.page.isFavorite()).toBe(true);
     again.page.unFavorite();
@@ -94,7 +74,7 @@ describe('the Session detail', () => {
   });
 
   it('opened without a record and with nothing stored shows the empty labels', async () => {
-    const { page, element, fixture } = open({});
+    const { page, element, fixture } = await open({});
     await fixture.whenStable();
     expect(page.session()).toEqual({});
     expect(element.textContent).toContain('Add to Favorites');

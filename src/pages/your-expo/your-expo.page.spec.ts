@@ -1,13 +1,11 @@
-import { provideZonelessChangeDetection } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { ComponentFixture } from '@angular/core/testing';
 
-import { Navigator } from '../../app/navigation/navigator';
 import { Exhibitor, Session } from '../../models/records';
 import { IndexedDbStorage } from '../../platform/indexed-db-storage';
 import { KeyValueStore } from '../../providers/store/key-value-store';
 import { freshName } from '../../testing/database';
 import { RecordingNav } from '../../testing/platform-fakes';
+import { openScreen } from '../../testing/screen';
 import { YourExpoPage } from './your-expo.page';
 
 // 2027-03-16 is a Tuesday.
@@ -33,21 +31,12 @@ describe('Your Expo', () => {
 
   beforeEach(() => {
     store = new KeyValueStore(new IndexedDbStorage(freshName('s')));
-    nav = new RecordingNav();
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({}),
-        { provide: KeyValueStore, useValue: store },
-      ],
-    });
   });
 
-  function open(): YourExpoPage {
-    TestBed.inject(Navigator).attach(nav);
-    fixture = TestBed.createComponent(YourExpoPage);
-    fixture.autoDetectChanges();
-    return fixture.componentInstance;
+  async function open(): Promise<YourExpoPage> {
+    const opened = await openScreen(YourExpoPage, { store });
+    ({ nav, fixture } = opened);
+    return opened.screen;
   }
   const rowTexts = () =>
     [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-item')].map((item) =>
@@ -56,7 +45,7 @@ describe('Your Expo', () => {
 
   it('lists the sessions by start time with their UTC day and time, a twice-stored one twice', async () => {
     await store.write('Sessionfavorites', [LATE, NEXT_DAY, EARLY, LATE]);
-    open();
+    await open();
     await expect.poll(rowTexts).toEqual([
       ['Tue, 9:05', 'Breakfast'],
       ['Tue, 14:05', 'Closing keynote'],
@@ -68,7 +57,7 @@ describe('Your Expo', () => {
   it('lists the exhibitors by exhibiting name, labelled with the account, and back to the same sessions', async () => {
     await store.write('Sessionfavorites', [EARLY]);
     await store.write('Exhibfavorites', EXHIBITORS);
-    const page = open();
+    const page = await open();
     await expect.poll(rowTexts).toEqual([['Tue, 9:05', 'Breakfast']]);
     page.onChangeList('exhibitors');
     await expect.poll(rowTexts).toEqual([['Yellow Group'], ['Midway Ltd'], ['Alpha Holdings']]);
@@ -84,7 +73,7 @@ describe('Your Expo', () => {
   ])('a tap on the %s list opens %s with the stored copy under "%s"', async (list, screen, key) => {
     await store.write('Sessionfavorites', [EARLY]);
     await store.write('Exhibfavorites', [EXHIBITORS[1] as Exhibitor]);
-    const page = open();
+    const page = await open();
     page.onChangeList(list);
     await expect.poll(() => rowTexts().length).toBe(1);
     ((fixture.nativeElement as HTMLElement).querySelector('ion-item') as HTMLElement).click();
@@ -95,7 +84,7 @@ describe('Your Expo', () => {
   });
 
   it('with nothing stored both lists are empty', async () => {
-    const page = open();
+    const page = await open();
     await fixture.whenStable();
     expect(rowTexts()).toEqual([]);
     page.onChangeList('exhibitors');
