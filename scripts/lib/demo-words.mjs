@@ -90,8 +90,8 @@ export const FIRST_NAMES = list(`
 
 export const LAST_NAMES = list(`
   Abbott, Okafor, Sharma, Nowak, Bennett, Mensah, Rossi, Fletcher, Kabir, Garcia, Hughes, Lindqvist,
-  Patel, Morgan, Chen, Van Dijk, Sabatini, Adeyemi, Walsh, Novak, Ellison, Dubois, Kowalski, Reid,
-  Haddad, Thornton, Ishikawa, Quinn, Delgado, Barker, Osei, Müller, Price, Santos, Whitaker, Iqbal,
+  Patel, Müller, Chen, Van Dijk, Sabatini, Adeyemi, Walsh, Novak, Ellison, Dubois, Kowalski, Reid,
+  Haddad, Thornton, Ishikawa, Quinn, Delgado, Barker, Osei, Morgan, Price, Santos, Whitaker, Iqbal,
   Larsen, Brennan, Costa, Fairbairn, Gallagher, Hendry, Jansen, Kaur, Lambert, McBride, Nakamura,
   Oduya, Pearce, Rahman, Sutherland, Tanaka, Underwood, Varga, Webb, Young, Zielinski, De Souza,
   Abernethy, Carraway

@@ -11,6 +11,7 @@ import { HomePage } from '../../pages/home/home.page';
 import { ModxPage } from '../../pages/modx/modx.page';
 import { NewsItemPage } from '../../pages/news-item/news-item.page';
 import { NewsPage } from '../../pages/news/news.page';
+import { SearchPage } from '../../pages/search/search.page';
 import { SessionItemPage } from '../../pages/session-item/session-item.page';
 import { ShowSplashPage } from '../../pages/show-splash/show-splash.page';
 import { ShowsPage } from '../../pages/shows/shows.page';
@@ -89,6 +90,7 @@ const REGISTRY: [ScreenName, string, Type<unknown>][] = [
   ['ModxPage', 'modx', ModxPage],
   ['NewsItemPage', 'news-item', NewsItemPage],
   ['NewsPage', 'news', NewsPage],
+  ['SearchPage', 'search', SearchPage],
   ['SessionItemPage', 'session-item', SessionItemPage],
   ['ShowsPage', 'shows', ShowsPage],
   ['SpeakerItemPage', 'speaker-item', SpeakerItemPage],
@@ -99,7 +101,7 @@ const REGISTRY: [ScreenName, string, Type<unknown>][] = [
 ];
 
 describe('the screen registry', () => {
-  it('holds the fifteen screens and no other', () => {
+  it('holds the sixteen screens and no other', () => {
     expect(Object.keys(SCREENS).sort()).toEqual(REGISTRY.map(([name]) => name).sort());
   });
 

@@ -25,6 +25,10 @@ export const SCREENS = {
     load: () => import('../../pages/news-item/news-item.page').then((m) => m.NewsItemPage),
   },
   NewsPage: { segment: 'news', load: () => import('../../pages/news/news.page').then((m) => m.NewsPage) },
+  SearchPage: {
+    segment: 'search',
+    load: () => import('../../pages/search/search.page').then((m) => m.SearchPage),
+  },
   SessionItemPage: {
     segment: 'session-item',
     load: () => import('../../pages/session-item/session-item.page').then((m) => m.SessionItemPage),

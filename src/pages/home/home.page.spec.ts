@@ -8,7 +8,7 @@ import { KeyboardService } from '../../platform/keyboard';
 import { DataProvider } from '../../providers/data/data-provider';
 import { OfflineCopy } from '../../providers/data/offline-copy';
 import { TestDatabase, freshName, startTestDatabase } from '../../testing/database';
-import { FakeKeyboard } from '../../testing/platform-fakes';
+import { FakeKeyboard, RecordingNav } from '../../testing/platform-fakes';
 import { ScreenSetup, openScreen } from '../../testing/screen';
 import { COMBINED_SHOW_ID, HomePage } from './home.page';
 
@@ -45,6 +45,7 @@ describe('the Home screen', () => {
   let keyboard: FakeKeyboard;
   let fixture: ComponentFixture<HomePage>;
   let menuEnabled: boolean[];
+  let nav: RecordingNav;
 
   beforeEach(() => {
     keyboard = new FakeKeyboard();
@@ -64,7 +65,7 @@ describe('the Home screen', () => {
         ...(setup.providers ?? []),
       ],
     });
-    ({ db, fixture } = opened);
+    ({ db, fixture, nav } = opened);
     return opened.screen;
   }
   const shown = (selector: string) =>
@@ -129,6 +130,20 @@ describe('the Home screen', () => {
       ]);
     },
   );
+
+  it('offers every result under the lists whenever there is a search text, and carries the text over', async () => {
+    const home = await open();
+    const seeAll = () => (fixture.nativeElement as HTMLElement).querySelector('ion-list.see-all ion-item');
+    await fixture.whenStable();
+    expect(seeAll()).toBeNull();
+    // Also when the two lists found nothing: the wider search may.
+    home.onInput('Keynote ');
+    await expect.poll(() => seeAll()?.textContent?.trim()).toBe('See all results');
+    (seeAll() as HTMLElement).click();
+    await expect.poll(() => nav.changes.length).toBe(1);
+    expect(nav.changes[0]).toMatchObject({ how: 'push', name: 'SearchPage' });
+    expect(nav.changes[0]?.params?.get('searchText')).toBe('Keynote ');
+  });
 
   it('clearing closes the keyboard and empties the search', async () => {
     const home = await open();

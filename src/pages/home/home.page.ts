@@ -25,6 +25,7 @@ import { DataProvider } from '../../providers/data/data-provider';
 import { showFilter } from '../../providers/data/query-filter';
 import { CurrentShow } from '../../providers/current-show';
 import { KeyValueStore } from '../../providers/store/key-value-store';
+import { SEARCH_TEXT_PARAM } from '../search/search-param';
 
 /** The show whose Home cycles through the logos of the two shows held together under it. */
 export const COMBINED_SHOW_ID = 'a1x3A000000FMysQAG';
@@ -139,5 +140,10 @@ export class HomePage implements OnInit {
 
   goToSpeaker(presentation: Presentation): void {
     void this.navigator.push('SpeakerItemPage', { presentation });
+  }
+
+  /** Every kind of record, searched with the text typed so far. */
+  goToSearch(): void {
+    void this.navigator.push('SearchPage', { [SEARCH_TEXT_PARAM]: this.inputFilter() });
   }
 }
