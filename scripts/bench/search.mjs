@@ -1,0 +1,136 @@
+// Benchmark: one search keystroke to the rows updated, on the search screen and on Home, over a show of
+// 5,000 exhibitors and 1,500 presentations, in Chromium at 4× CPU slowdown. The two screens run in two
+// tabs of one browser, their keystrokes interleaved, so that both figures come from the same conditions.
+import { chromium } from 'playwright';
+
+import { findChromium } from '../lib/chromium.mjs';
+import { startLocalWorld } from '../lib/local-world.mjs';
+import { buildShowTree } from '../make-demo.mjs';
+
+const EXHIBITORS = 5000;
+const PRESENTATIONS = 1500;
+const SLOWDOWN = 4;
+const ROUNDS = 8;
+/** Typing "and", deleting it, typing "lind" and back: every step changes the rows of both screens. */
+const KEYSTROKES = ['a', 'an', 'and', 'an', 'a', 'l', 'li', 'lin', 'lind', 'lin', 'li', 'm', 'mo'];
+const FRAME_MS = 1000 / 60;
+
+async function seedShow(page, appUrl, expo) {
+  await page.goto(`${appUrl}manifest.webmanifest`);
+  await page.evaluate(
+    /* global indexedDB */
+    async (expo) => {
+      const db = await new Promise((resolve, reject) => {
+        const req = indexedDB.open('halvern-store', 1);
+        req.onupgradeneeded = () => req.result.createObjectStore('values');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const tx = db.transaction('values', 'readwrite');
+      tx.objectStore('values').put(true, 'ready');
+      tx.objectStore('values').put(expo, 'expo');
+      await new Promise((resolve) => (tx.oncomplete = resolve));
+      db.close();
+    },
+    expo,
+  );
+}
+
+/** One keystroke: from the input event to the first change of the screen's content. */
+function keystroke(page, text) {
+  /* global document, InputEvent, MutationObserver */
+  return page.evaluate(async (text) => {
+    const screen = document.querySelector('ion-nav > .ion-page:last-child');
+    const input = screen.querySelector('ion-searchbar input');
+    const content = screen.querySelector('ion-content');
+    const started = performance.now();
+    const changed = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        observer.disconnect();
+        resolve(performance.now());
+      });
+      observer.observe(content, { subtree: true, childList: true, characterData: true });
+      setTimeout(() => {
+        observer.disconnect();
+        resolve(NaN);
+      }, 2000);
+    });
+    input.value = text;
+    input.dispatchEvent(new InputEvent('input', { bubbles: true }));
+    return (await changed) - started;
+  }, text);
+}
+
+function summary(samples) {
+  const sorted = samples.filter((ms) => !Number.isNaN(ms)).sort((a, b) => a - b);
+  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))];
+  return {
+    median: at(0.5),
+    p95: at(0.95),
+    max: sorted[sorted.length - 1],
+    n: sorted.length,
+    lost: samples.length - sorted.length,
+  };
+}
+
+export async function benchSearch() {
+  const { tree, show } = buildShowTree({ exhibitors: EXHIBITORS, presentations: PRESENTATIONS });
+  const world = await startLocalWorld({ tree, port: 0 });
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const screens = {};
+    for (const [name, segment, ready] of [
+      ['search', 'search', 'page-search ion-searchbar input'],
+      ['home', 'home', 'page-home ion-searchbar input'],
+    ]) {
+      const page = await context.newPage();
+      if (name === 'search') await seedShow(page, world.appUrl, tree.expos[show.id]);
+      await page.goto(`${world.appUrl}#/${segment}`);
+      await page.locator(ready).waitFor({ timeout: 60_000 });
+      screens[name] = page;
+    }
+    // Every source delivered: the widest search finds all of them.
+    const counts = async () =>
+      screens.search.evaluate(() =>
+        [...document.querySelectorAll('page-search section.group .count')].map((c) => Number(c.textContent)),
+      );
+    await keystroke(screens.search, 'e');
+    const started = Date.now();
+    while ((await counts()).length < 3 && Date.now() - started < 60_000)
+      await new Promise((r) => setTimeout(r, 200));
+    for (const page of Object.values(screens)) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+    }
+    const samples = { search: [], home: [] };
+    for (let round = -1; round < ROUNDS; round++) {
+      for (const text of KEYSTROKES) {
+        for (const name of round % 2 ? ['search', 'home'] : ['home', 'search']) {
+          const ms = await keystroke(screens[name], text);
+          if (round >= 0) samples[name].push(ms);
+        }
+      }
+    }
+    // The timed work was done: the search screen shows the hits of its last text.
+    await keystroke(screens.search, 'lin');
+    const found = await counts();
+    const rows = await screens.search.locator('page-search .row').count();
+    if (found.length === 0 || rows === 0) throw new Error(`search bench: "lin" found nothing (${found})`);
+    const s = summary(samples.search);
+    const h = summary(samples.home);
+    if (s.lost || h.lost) throw new Error(`search bench: ${s.lost + h.lost} keystrokes changed no rows`);
+    const line = (name, r) =>
+      `  ${name}: median ${r.median.toFixed(1)} ms, p95 ${r.p95.toFixed(1)} ms, longest ${r.max.toFixed(1)} ms (${r.n} keystrokes)`;
+    return [
+      `search keystroke to the rows updated, ${EXHIBITORS} exhibitors and ${PRESENTATIONS} presentations ` +
+        `(${tree.sessions ? Object.keys(tree.sessions).length : 0} sessions), Chromium at ${SLOWDOWN}x CPU slowdown, one frame = ${FRAME_MS.toFixed(1)} ms:`,
+      line('search screen (every kind, up to 10 rows a group)', s),
+      line('Home (three and three)', h),
+      `  search / Home, medians: ${(s.median / h.median).toFixed(2)}; "lin" finds ${found.join(' + ')} and shows ${rows} rows`,
+    ].join('\n');
+  } finally {
+    await browser.close();
+    await world.close();
+  }
+}
