@@ -1,17 +1,5 @@
-import { provideZonelessChangeDetection } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { NavParams as IonicNavParams, provideIonicAngular } from '@ionic/angular';
-import { vi } from 'vitest';
-
-import { NAV_PARAMS_PROP, NavParams } from '../../app/navigation/nav-params';
-import { Navigator } from '../../app/navigation/navigator';
 import { Expo } from '../../models/records';
-import { IndexedDbStorage } from '../../platform/indexed-db-storage';
-import { DataProvider } from '../../providers/data/data-provider';
-import { OfflineCopy } from '../../providers/data/offline-copy';
-import { KeyValueStore } from '../../providers/store/key-value-store';
-import { TestDatabase, freshName, startTestDatabase } from '../../testing/database';
-import { RecordingNav } from '../../testing/platform-fakes';
+import { OpenedScreen, openScreen } from '../../testing/screen';
 import { GROUP_ROWS, SearchPage } from './search.page';
 
 const SHOW: Expo = { Id: 'a1x000000000001AAA', Name: 'Fixture Show', News_Id__c: '7' };
@@ -55,45 +43,13 @@ const TREE = {
 };
 
 describe('the search screen', () => {
-  let db: TestDatabase;
-  let store: KeyValueStore;
-  let nav: RecordingNav;
-  let fixture: ComponentFixture<SearchPage>;
+  let opened: OpenedScreen<SearchPage>;
 
-  beforeEach(async () => {
-    db = await startTestDatabase(TREE);
-    store = new KeyValueStore(new IndexedDbStorage(freshName('store')));
-    nav = new RecordingNav();
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  });
-  afterEach(async () => {
-    vi.restoreAllMocks();
-    await db.close();
-  });
-
-  async function open(params: Record<string, unknown> = {}): Promise<SearchPage> {
-    await store.write('expo', SHOW);
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({}),
-        { provide: KeyValueStore, useValue: store },
-        {
-          provide: DataProvider,
-          useValue: new DataProvider(db.source(), new OfflineCopy(new IndexedDbStorage(freshName('o')))),
-        },
-        {
-          provide: IonicNavParams,
-          useValue: new IonicNavParams({ [NAV_PARAMS_PROP]: new NavParams(params) }),
-        },
-      ],
-    });
-    TestBed.inject(Navigator).attach(nav);
-    fixture = TestBed.createComponent(SearchPage);
-    fixture.autoDetectChanges();
-    return fixture.componentInstance;
+  async function open(params: Record<string, unknown> = {}, tree: object = TREE): Promise<SearchPage> {
+    opened = await openScreen(SearchPage, { tree, stored: { expo: SHOW }, params });
+    return opened.screen;
   }
-  const element = () => fixture.nativeElement as HTMLElement;
+  const element = () => opened.element;
   /** Each group: its title and its rows, with the marked parts in brackets. */
   const groups = () =>
     [...element().querySelectorAll('section.group')].map((section) => [
@@ -147,9 +103,9 @@ describe('the search screen', () => {
       s.querySelector('.group-title')?.textContent?.trim().startsWith(title),
     );
     (section?.querySelector('.row') as HTMLElement).click();
-    await expect.poll(() => nav.changes.length).toBe(1);
-    expect(nav.changes[0]).toMatchObject({ how: 'push', name: screen });
-    expect(nav.changes[0]?.params?.get(key)).toMatchObject(record);
+    await expect.poll(() => opened.nav.changes.length).toBe(1);
+    expect(opened.nav.changes[0]).toMatchObject({ how: 'push', name: screen });
+    expect(opened.nav.changes[0]?.params?.get(key)).toMatchObject(record);
   });
 
   it('shows a few rows of a long group and more on request', async () => {
@@ -164,8 +120,7 @@ describe('the search screen', () => {
         },
       ]),
     );
-    await db.set('/exhibitors', many);
-    const page = await open({ searchText: 'maker' });
+    const page = await open({ searchText: 'maker' }, { ...TREE, exhibitors: many });
     await expect.poll(() => element().querySelectorAll('.exhibitors .row').length).toBe(GROUP_ROWS);
     expect(element().querySelector('.exhibitors .count')?.textContent).toBe(String(GROUP_ROWS * 2));
     (element().querySelector('.exhibitors .more') as HTMLElement).click();
@@ -179,7 +134,7 @@ describe('the search screen', () => {
   it('follows a delivery: a record added in the database is found at once', async () => {
     await open({ searchText: 'zephyr' });
     await expect.poll(() => element().querySelector('.no-results')).not.toBeNull();
-    await db.set('/exhibitors/e9', {
+    await opened.db.set('/exhibitors/e9', {
       Id: 'e9',
       Expo__c: SHORT,
       Exhibiting_Name__c: 'Zephyr Vents',
@@ -190,7 +145,7 @@ describe('the search screen', () => {
 
   it('opened without a text shows the bar and nothing else', async () => {
     await open();
-    await fixture.whenStable();
+    await opened.fixture.whenStable();
     expect(groups()).toEqual([]);
     expect(element().querySelector('.no-results')).toBeNull();
     expect(element().querySelector('ion-searchbar')).not.toBeNull();

@@ -9,11 +9,11 @@ import { MarkedTextComponent } from '../../components/marked-text/marked-text.co
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { Exhibitor, Expo, NewsItem, Presentation, Session, sessionTitle } from '../../models/records';
 import { utcText } from '../../pipes/date-text';
+import { CurrentShow } from '../../providers/current-show';
 import { DataProvider } from '../../providers/data/data-provider';
 import { showFilter } from '../../providers/data/query-filter';
 import { TextPart, highlight, searchWords } from '../../providers/search/fold';
 import { SearchKind, SearchSources, buildSearchIndex, search } from '../../providers/search/search-index';
-import { KeyValueStore } from '../../providers/store/key-value-store';
 import { exhibitorQuery } from '../exhibitor-list/exhibitor-query';
 import { SEARCH_TEXT_PARAM } from './search-param';
 
@@ -151,12 +151,9 @@ export class SearchPage {
   private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
-    inject(KeyValueStore)
-      .read('expo')
-      .then(
-        (expo) => this.load(expo),
-        (error: unknown) => console.error('search: cannot read the stored show', error),
-      );
+    void inject(CurrentShow)
+      .whenKnown()
+      .then((expo) => this.load(expo));
   }
 
   private load(expo: Expo | null): void {
