@@ -30,7 +30,7 @@ describe('marking the matched parts', () => {
   it.each<[string, string[], string]>([
     ['Müller Glas', ['mull'], '[Müll]er Glas'],
     ['Straße 5', ['s'], '[S]tra[ß]e 5'],
-    ['Straße 5', ['as'], 'Stra[ß]e 5'],
+    ['Straße 5', ['as'], 'Str[aß]e 5'],
     ['Boxwood Joinery', ['wood', 'join'], 'Box[wood] [Join]ery'],
     // Overlapping and touching hits are one mark.
     ['Sandbox', ['and', 'ndb', 'box'], 'S[andbox]'],
