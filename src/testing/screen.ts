@@ -1,4 +1,4 @@
-import { Provider, Type, provideZonelessChangeDetection } from '@angular/core';
+import { EnvironmentProviders, Provider, Type, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavParams as IonicNavParams, provideIonicAngular } from '@ionic/angular';
 import { onTestFinished } from 'vitest';
@@ -36,7 +36,7 @@ export interface ScreenSetup {
   /** The component's inputs, set before its first display. */
   readonly inputs?: Readonly<Record<string, unknown>>;
   /** Further providers (settings, fakes); they win over the helper's own. */
-  readonly providers?: readonly Provider[];
+  readonly providers?: readonly (Provider | EnvironmentProviders)[];
 }
 
 /** A started screen and the records of what it did. */

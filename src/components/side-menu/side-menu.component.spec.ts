@@ -1,17 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
 import { MenuController } from '@ionic/angular';
 
 import { AppEvents } from '../../app/app-events';
-import { Navigator } from '../../app/navigation/navigator';
 import { Expo } from '../../models/records';
 import { IndexedDbStorage } from '../../platform/indexed-db-storage';
-import { WebOpener } from '../../platform/web-opener';
-import { DataProvider } from '../../providers/data/data-provider';
-import { OfflineCopy } from '../../providers/data/offline-copy';
 import { KeyValueStore } from '../../providers/store/key-value-store';
 import { TestDatabase, freshName, startTestDatabase } from '../../testing/database';
 import { FakeWebOpener, RecordingNav } from '../../testing/platform-fakes';
+import { openScreen } from '../../testing/screen';
 import { SideMenuComponent } from './side-menu.component';
 
 const A: Expo = { Id: 'a1x000000000001AAA', Name: 'Show A' };
@@ -32,28 +28,18 @@ describe('the side menu', () => {
       },
     });
     store = new KeyValueStore(new IndexedDbStorage(freshName('store')));
-    nav = new RecordingNav();
-    web = new FakeWebOpener();
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        { provide: KeyValueStore, useValue: store },
-        {
-          provide: DataProvider,
-          useValue: new DataProvider(db.source(), new OfflineCopy(new IndexedDbStorage(freshName('o')))),
-        },
-        { provide: WebOpener, useValue: web },
-        { provide: MenuController, useValue: { close: async () => true } },
-      ],
-    });
-    TestBed.inject(Navigator).attach(nav);
   });
   afterEach(() => db.close());
 
-  function create() {
-    const fixture = TestBed.createComponent(SideMenuComponent);
-    fixture.componentRef.setInput('content', 'main');
-    return fixture.componentInstance;
+  async function create() {
+    const opened = await openScreen(SideMenuComponent, {
+      db,
+      store,
+      inputs: { content: 'main' },
+      providers: [{ provide: MenuController, useValue: { close: async () => true } }],
+    });
+    ({ nav, web } = opened);
+    return opened.screen;
   }
   const titles = (menu: SideMenuComponent) => (menu.side() ?? []).map((e) => e.title);
 
@@ -62,7 +48,7 @@ describe('the side menu', () => {
     await store.write('expo', A);
     const server = db;
     await server.set(`/menus/${A.Id}/side`, null);
-    const menu = create();
+    const menu = await create();
     await expect.poll(() => titles(menu)).toEqual(['Stored']);
     // A live delivery without side entries keeps it; one with entries replaces it.
     await new Promise((resolve) => setTimeout(resolve, 300));
@@ -73,7 +59,7 @@ describe('the side menu', () => {
 
   it('keeps what it shows when a delivery has no side entries, and follows only the announced show', async () => {
     await store.write('expo', A);
-    const menu = create();
+    const menu = await create();
     await expect.poll(() => titles(menu)).toEqual(['A live']);
 
     TestBed.inject(AppEvents).publish('expo:set', B);
@@ -91,7 +77,7 @@ describe('the side menu', () => {
 
   it('with nothing shown, a delivery without side entries reads the stored menu again', async () => {
     await store.write('expo', B);
-    const menu = create();
+    const menu = await create();
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(menu.side()).toBeUndefined();
     await store.write('side', [[entry('Stored later')]]);
@@ -105,7 +91,7 @@ describe('the side menu', () => {
     ['HomePage', 'setRoot'],
   ])('opens %s by %s, with the followed show', async (name, how) => {
     await store.write('expo', A);
-    const menu = create();
+    const menu = await create();
     await expect.poll(() => menu.expoId).toBe(A.Id);
     menu.openPage(name, 'Title');
     await expect.poll(() => nav.changes.length).toBe(1);
@@ -115,7 +101,7 @@ describe('the side menu', () => {
   });
 
   it('opens a web-only entry unchanged, and a heading does nothing', async () => {
-    const menu = create();
+    const menu = await create();
     menu.openPage(undefined, 'Site', undefined, 'www.example.org');
     menu.openPage(undefined, 'Heading');
     await new Promise((resolve) => setTimeout(resolve, 50));

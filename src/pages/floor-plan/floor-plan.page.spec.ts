@@ -1,12 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavParams as IonicNavParams, provideIonicAngular } from '@ionic/angular';
 
-import { NAV_PARAMS_PROP, NavParams } from '../../app/navigation/nav-params';
-import { Navigator } from '../../app/navigation/navigator';
-import { RecordingNav } from '../../testing/platform-fakes';
+import { openScreen } from '../../testing/screen';
 import { BOOTHS_FILE, FloorPlanPage } from './floor-plan.page';
 
 const FILE = [
@@ -18,20 +14,7 @@ const FILE = [
 describe('the Floor plan', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
-  function open(params: Record<string, unknown>) {
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({}),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        {
-          provide: IonicNavParams,
-          useValue: new IonicNavParams({ [NAV_PARAMS_PROP]: new NavParams(params) }),
-        },
-      ],
-    });
-    TestBed.inject(Navigator).attach(new RecordingNav());
+  async function open(params: Record<string, unknown>) {
     // Outside the navigator the screen has no size of its own; give it a phone's content area
     // before the first render, when it is measured.
     const style = document.createElement('style');
@@ -39,9 +22,10 @@ describe('the Floor plan', () => {
       div[id^='root'] > ion-content { position: absolute; inset: 0; display: block }`;
     document.head.append(style);
     onTestFinished(() => style.remove());
-    const fixture = TestBed.createComponent(FloorPlanPage);
-    const element = fixture.nativeElement as HTMLElement;
-    fixture.autoDetectChanges();
+    const { fixture, element } = await openScreen(FloorPlanPage, {
+      params,
+      providers: [provideHttpClient(), provideHttpClientTesting()],
+    });
     const content = element.querySelector('ion-content') as HTMLElement;
     const http = TestBed.inject(HttpTestingController);
     const layer = element.querySelector('.layer') as HTMLElement;
@@ -55,7 +39,7 @@ describe('the Floor plan', () => {
   ])(
     'stand %s puts the pin at its first entry and brings it to the middle of the view',
     async (stand, at) => {
-      const { page, http, fixture, marker, content, layer } = open({ boothId: stand });
+      const { page, http, fixture, marker, content, layer } = await open({ boothId: stand });
       http.expectOne(BOOTHS_FILE).flush(JSON.stringify(FILE));
       await fixture.whenStable();
       expect(page.marker()?.left).toBeCloseTo(at.left, 1);
@@ -83,7 +67,7 @@ describe('the Floor plan', () => {
       (http) => http.expectOne(BOOTHS_FILE).flush('', { status: 404, statusText: 'Not Found' }),
     ],
   ])('%s shows the plan without a marker', async (_, answer) => {
-    const { page, http, fixture, marker, layer } = open({ boothId: '999' });
+    const { page, http, fixture, marker, layer } = await open({ boothId: '999' });
     answer(http);
     await fixture.whenStable();
     expect(page.marker()).toBeUndefined();
@@ -94,7 +78,7 @@ describe('the Floor plan', () => {
   it.each([[{}], [{ boothId: '' }], [{ title: 'Hall', expoId: 'x', param: 'y' }]])(
     'opened with %j reads no file and starts a view without a marker',
     async (params) => {
-      const { page, fixture, layer, element } = open(params);
+      const { page, fixture, layer, element } = await open(params);
       await fixture.whenStable();
       expect(page.boothId).toBeUndefined();
       expect(page.marker()).toBeUndefined();

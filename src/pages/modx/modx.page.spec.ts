@@ -1,9 +1,6 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { NavParams as IonicNavParams, provideIonicAngular } from '@ionic/angular';
 import { filter, firstValueFrom } from 'rxjs';
 
-import { NAV_PARAMS_PROP, NavParams } from '../../app/navigation/nav-params';
 import { CmsPage } from '../../models/records';
 import { IndexedDbStorage } from '../../platform/indexed-db-storage';
 import {
@@ -18,6 +15,7 @@ import {
 import { DataProvider } from '../../providers/data/data-provider';
 import { OfflineCopy } from '../../providers/data/offline-copy';
 import { TestDatabase, freshName, startTestDatabase } from '../../testing/database';
+import { openScreen } from '../../testing/screen';
 import { ModxPage } from './modx.page';
 
 const SHOW_ID = 'a1x000000000001AAA';
@@ -122,25 +120,17 @@ describe('the content page', () => {
     await db.close();
   });
 
-  function open(params: Record<string, unknown>, maps: MapService = new FakeMapService()): ModxPage {
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({}),
-        { provide: MapService, useValue: maps },
-        {
-          provide: DataProvider,
-          useValue: new DataProvider(db.source(), new OfflineCopy(new IndexedDbStorage(freshName('o')))),
-        },
-        {
-          provide: IonicNavParams,
-          useValue: new IonicNavParams({ [NAV_PARAMS_PROP]: new NavParams(params) }),
-        },
-      ],
+  async function open(
+    params: Record<string, unknown>,
+    maps: MapService = new FakeMapService(),
+  ): Promise<ModxPage> {
+    const opened = await openScreen(ModxPage, {
+      db,
+      params,
+      providers: [{ provide: MapService, useValue: maps }],
     });
-    fixture = TestBed.createComponent(ModxPage);
-    fixture.autoDetectChanges();
-    return fixture.componentInstance;
+    fixture = opened.fixture;
+    return opened.screen;
   }
 
   async function delivered(modx: ModxPage): Promise<void> {
@@ -171,7 +161,7 @@ describe('the content page', () => {
       ['a null title', { title: null, expoId: SHOW_ID, param: null }, '', '', 0],
     ])('%s', async (_case, params, heading, text, maps) => {
       const fake = new FakeMapService();
-      const modx = open(params, fake);
+      const modx = await open(params, fake);
       await delivered(modx);
       expect({
         heading: root().querySelector('ion-title')?.textContent?.trim(),
@@ -182,7 +172,7 @@ describe('the content page', () => {
 
     it('without an expoId queries nothing and stays empty', async () => {
       const fake = new FakeMapService();
-      const modx = open({ title: 'Venue Info' }, fake);
+      const modx = await open({ title: 'Venue Info' }, fake);
       await fixture.whenStable();
       await flush();
       expect([modx.page(), block()?.innerHTML, fake.views.length]).toEqual([undefined, '', 0]);
@@ -191,14 +181,14 @@ describe('the content page', () => {
 
   describe('the HTML', () => {
     it('shows every image 90 pixels wide whatever its own size', async () => {
-      await delivered(open({ title: 'About', expoId: SHOW_ID }));
+      await delivered(await open({ title: 'About', expoId: SHOW_ID }));
       const image = block()?.querySelector('img');
       await image?.decode();
       expect(image?.getBoundingClientRect().width).toBe(90);
     });
 
     it('runs no script nor event handler of the page', async () => {
-      await delivered(open({ title: 'Unsafe', expoId: SHOW_ID }));
+      await delivered(await open({ title: 'Unsafe', expoId: SHOW_ID }));
       await flush();
       expect([
         block()?.textContent,
@@ -211,7 +201,7 @@ describe('the content page', () => {
 
   describe('the venue map', () => {
     async function venueWith(maps: MapService): Promise<ModxPage> {
-      const modx = open({ title: 'Venue Info', expoId: SHOW_ID }, maps);
+      const modx = await open({ title: 'Venue Info', expoId: SHOW_ID }, maps);
       await delivered(modx);
       return modx;
     }
@@ -288,7 +278,7 @@ describe('the content page', () => {
   });
 
   it('keeps the first delivery when the page changes while the screen is open', async () => {
-    const modx = open({ title: 'About', expoId: SHOW_ID });
+    const modx = await open({ title: 'About', expoId: SHOW_ID });
     await delivered(modx);
     await db.set('pages/pa3/content', '<p>Changed</p>');
     // A connection of its own sees the change: the screen could have had it too.
