@@ -40,6 +40,9 @@ class UnreadableStorage extends JsonStorage {
   }
   override async set(): Promise<void> {}
   override async clear(): Promise<void> {}
+  override async keys(): Promise<string[]> {
+    return [];
+  }
 }
 
 const ABSENT = Symbol('absent');

@@ -49,6 +49,37 @@ export class FileStorage extends JsonStorage {
     });
   }
 
+  async keys(): Promise<string[]> {
+    let names: string[];
+    try {
+      const { files } = await Filesystem.readdir({ path: this.folder, directory: Directory.Data });
+      names = files.map((file) => file.name);
+    } catch (error) {
+      // A folder never written to holds no keys.
+      if (await this.missingFolder()) return [];
+      throw error;
+    }
+    const keys: string[] = [];
+    for (const name of names) {
+      if (!name.endsWith('.json')) continue;
+      try {
+        keys.push(decodeURIComponent(name.slice(0, -'.json'.length)));
+      } catch {
+        // A file of another writer; not one of ours.
+      }
+    }
+    return keys;
+  }
+
+  private async missingFolder(): Promise<boolean> {
+    try {
+      await Filesystem.stat({ path: this.folder, directory: Directory.Data });
+      return false;
+    } catch {
+      return true;
+    }
+  }
+
   async clear(): Promise<void> {
     try {
       await Filesystem.rmdir({ path: this.folder, directory: Directory.Data, recursive: true });

@@ -65,6 +65,11 @@ export class IndexedDbStorage extends JsonStorage {
     await this.run('readwrite', (store) => store.clear());
   }
 
+  async keys(): Promise<string[]> {
+    const keys = await this.run('readonly', (store) => store.getAllKeys());
+    return keys.filter((key): key is string => typeof key === 'string');
+  }
+
   /** Closes the connection; the next call opens it again. */
   close(): void {
     void this.db?.then((db) => db.close()).catch(() => undefined);

@@ -7,4 +7,6 @@ export abstract class JsonStorage {
   abstract get(key: string): Promise<unknown>;
   abstract set(key: string, value: unknown): Promise<void>;
   abstract clear(): Promise<void>;
+  /** Every key that holds a value. */
+  abstract keys(): Promise<string[]>;
 }

@@ -24,6 +24,11 @@ export class PreferencesStorage extends JsonStorage {
     await Preferences.clear();
   }
 
+  async keys(): Promise<string[]> {
+    await this.configured();
+    return (await Preferences.keys()).keys;
+  }
+
   private configuredOnce: Promise<void> | undefined;
 
   private configured(): Promise<void> {

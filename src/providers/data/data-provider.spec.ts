@@ -5,7 +5,7 @@ import { Deliveries, firstDelivery } from '../../testing/deliveries';
 import { TestDatabase, freshName, startTestDatabase } from '../../testing/database';
 import { DataProvider } from './data-provider';
 import { OfflineCopy, answerKey } from './offline-copy';
-import { QueryFilter, ShowField, showFilter } from './query-filter';
+import { QueryFilter, QueryOptions, ShowField, showFilter } from './query-filter';
 
 const SHOW = 'a0A000000000001AAA';
 const SHORT = 'a0A000000000001';
@@ -183,7 +183,10 @@ describe('DataProvider over the database', () => {
 
 describe('the offline copy', () => {
   let db: TestDatabase;
-  const tree = { exhibitors: { ex1: { Id: 'ex1', Expo__c: SHORT, Name: '1102' } } };
+  const tree = {
+    exhibitors: { ex1: { Id: 'ex1', Expo__c: SHORT, Name: '1102' } },
+    pages: { pa1: { name: 'Venue Info', content: 'Old', show_id: SHORT } },
+  };
   const filter = showFilter('Expo__c', SHOW);
 
   beforeEach(async () => {
@@ -257,5 +260,128 @@ describe('the offline copy', () => {
     expect([lists.values, record.values]).toEqual([[], []]);
     lists.stop();
     record.stop();
+  });
+
+  it('is refreshed for a reader that took only the copy, for the next reading and the next start', async () => {
+    const name = freshName('offline');
+    const pages = showFilter('show_id', SHOW);
+    const content = async (data: DataProvider) => (await firstDelivery(data.getModxPage(pages)))[0]?.content;
+    await firstDelivery(provider(name).getModxPage(pages));
+    await stored(name, answerKey('list', '/pages', pages.query));
+    await db.set('/pages/pa1/content', 'New');
+
+    const data = provider(name);
+    expect(await content(data)).toBe('Old');
+    // Nobody listens any more, yet the server's answer reaches the copy.
+    await expect.poll(() => content(data)).toBe('New');
+    await db.close();
+    expect(await content(provider(name))).toBe('New');
+  });
+});
+
+describe('offline answers from what the copy holds', () => {
+  const RANGE = { orderByChild: 'Expo__c', startAt: 'a1x3A000000pueM', endAt: 'a1x3A000000pviL' };
+  const RANGE_SHOW = 'a1x3A000000pueMQAQ';
+  const IN_RANGE = 'a1x3A000000pvAB';
+  const tree = {
+    presentations: {
+      pr3: { Id: 'pr3', Expo__c: SHORT, Speaker__c: 'spkA', Session__c: 'se2' },
+      pr1: { Id: 'pr1', Expo__c: SHORT, Speaker__c: 'spkA', Session__c: 'se1' },
+      pr2: { Id: 'pr2', Expo__c: SHORT, Speaker__c: 'spkB', Session__c: 'se1' },
+      pr9: { Id: 'pr9', Expo__c: OTHER_SHORT, Speaker__c: 'spkA', Session__c: 'se9' },
+    },
+    sessions: {
+      se1: { Id: 'se1', expo__c: SHORT, Name: 'One' },
+      se2: { Id: 'se2', expo__c: SHORT, Name: 'Two' },
+      se9: { Id: 'se9', expo__c: OTHER_SHORT, Name: 'Nine' },
+    },
+    exhibitors: {
+      e1: { Id: 'e1', Expo__c: 'a1x3A000000pueM', Exhibiting_Name__c: 'Own' },
+      e2: { Id: 'e2', Expo__c: IN_RANGE, Exhibiting_Name__c: 'Neighbour' },
+      e3: { Id: 'e3', Expo__c: 'a1x3A000000pviL', Exhibiting_Name__c: 'Edge' },
+      e4: { Id: 'e4', Expo__c: 'a1x3A000000pz00', Exhibiting_Name__c: 'Outside' },
+      e5: { Id: 'e5', Expo__c: 7, Name: 3 },
+      e6: { Id: 'e6', Name: '10' },
+      e7: { Id: 'e7', Expo__c: true, Name: 2 },
+      e8: { Id: 'e8', Expo__c: 'a1x3A000000pviL', Name: 'A' },
+    },
+  };
+  let db: TestDatabase;
+
+  beforeEach(async () => {
+    db = await startTestDatabase(tree);
+  });
+  afterEach(() => db.close());
+
+  const provider = (name: string) =>
+    new DataProvider(db.source(), new OfflineCopy(new IndexedDbStorage(name)));
+
+  /** A show set-up's reads, then the device goes offline with what they stored. */
+  async function setUpThenOffline(
+    reads: ((data: DataProvider) => Observable<unknown>)[],
+  ): Promise<DataProvider> {
+    const name = freshName('offline');
+    const data = provider(name);
+    for (const read of reads) await firstDelivery(read(data));
+    const offline = new IndexedDbStorage(name);
+    await expect.poll(async () => (await offline.keys()).length).toBe(reads.length);
+    offline.close();
+    await db.close();
+    return provider(name);
+  }
+
+  it("lists a speaker's sessions and finds a session by Id from the show's lists", async () => {
+    const offline = await setUpThenOffline([
+      (p) => p.getPresentations(showFilter('Expo__c', SHOW)),
+      (p) => p.getSessions(showFilter('expo__c', SHOW)),
+    ]);
+    const speakers = await firstDelivery(
+      offline.getPresentations({ query: { orderByChild: 'Speaker__c', equalTo: 'spkA' } }),
+    );
+    expect(keys(speakers)).toEqual(['pr1', 'pr3']);
+    const sessions = await firstDelivery(
+      offline.getSessions({ query: { orderByChild: 'Id', equalTo: 'se2' } }),
+    );
+    expect(sessions).toEqual([{ Id: 'se2', expo__c: SHORT, Name: 'Two', $key: 'se2' }]);
+  });
+
+  it("lists a range show's exhibitors from its own set-up", async () => {
+    const offline = await setUpThenOffline([(p) => p.getExhibitors(showFilter('Expo__c', RANGE_SHOW))]);
+    expect(keys(await firstDelivery(offline.getExhibitors({ query: RANGE })))).toEqual(['e1']);
+  });
+
+  const queries: [string, QueryOptions][] = [
+    ['a range of texts', RANGE],
+    ['one text', { orderByChild: 'Expo__c', equalTo: 'a1x3A000000pviL' }],
+    ['one number', { orderByChild: 'Expo__c', equalTo: 7 }],
+    ['absent values', { orderByChild: 'Expo__c', equalTo: null }],
+    ['from false up', { orderByChild: 'Expo__c', startAt: false }],
+    ['up to a number', { orderByChild: 'Name', endAt: 3 }],
+    ['the last two of a range', { orderByChild: 'Name', startAt: 2, endAt: 'Z', limitToLast: 2 }],
+    ['a key field', { orderByChild: 'Id', equalTo: 'e6' }],
+    ['nothing', { orderByChild: 'Id', equalTo: 'e0' }],
+  ];
+
+  it.each(queries)('selects and orders %s as the server does', async (_case, query) => {
+    const online = await firstDelivery(provider(freshName('offline')).getExhibitors({ query }));
+    const offline = await setUpThenOffline([(p) => p.getExhibitors()]);
+    const answer = new Deliveries(offline.getExhibitors({ query }));
+    // A derived answer with nothing in it is left to the server, which here never comes.
+    if (online.length === 0) await new Promise((resolve) => setTimeout(resolve, 300));
+    else await answer.until(1);
+    expect(answer.values.map(keys)).toEqual(online.length === 0 ? [] : [keys(online)]);
+    answer.stop();
+  });
+
+  it("is replaced by the server's answer when that differs", async () => {
+    const name = freshName('offline');
+    await firstDelivery(provider(name).getExhibitors(showFilter('Expo__c', RANGE_SHOW)));
+    const storage = new IndexedDbStorage(name);
+    await expect.poll(async () => (await storage.keys()).length).toBe(1);
+    storage.close();
+    const live = new Deliveries(provider(name).getExhibitors({ query: RANGE }));
+    const [fromCopy, fromServer] = await live.until(2);
+    expect([keys(fromCopy ?? []), keys(fromServer ?? [])]).toEqual([['e1'], ['e1', 'e2', 'e3', 'e8']]);
+    live.stop();
   });
 });

@@ -1,4 +1,4 @@
-import { Observable, Subscription, of } from 'rxjs';
+import { Observable, Subscription, first, of } from 'rxjs';
 
 import {
   CHILD_KEY,
@@ -11,9 +11,10 @@ import {
   Session,
   Sponsor,
 } from '../../models/records';
+import { applyQuery, selects, unionOf } from './local-query';
 import { OfflineCopy, StoredAnswer, answerKey } from './offline-copy';
 import { QueryFilter, QueryOptions } from './query-filter';
-import { RealtimeSource } from './realtime-source';
+import { RealtimeSource, Snapshot } from './realtime-source';
 
 /** A delivered list item that was not an object: its value beside its child key. */
 export interface KeyedValue {
@@ -39,6 +40,18 @@ function withChildKey(key: string, value: unknown): unknown {
   }
   if (typeof value === 'object' && value !== null) return { ...value, [CHILD_KEY]: key };
   return { [CHILD_KEY]: key, $value: value };
+}
+
+interface Query {
+  readonly kind: StoredAnswer['kind'];
+  readonly path: string;
+  readonly options?: QueryOptions;
+}
+
+function answerOf(q: Query, snapshot: Snapshot): StoredAnswer {
+  return q.kind === 'list'
+    ? { kind: 'list', children: snapshot.children }
+    : { kind: 'object', value: snapshot.value };
 }
 
 function deliver(answer: StoredAnswer): unknown {
@@ -134,27 +147,28 @@ export class DataProvider {
     return this.live({ kind: 'object', path: `${parent}/${id}` }) as Observable<T | null>;
   }
 
-  private live(q: { kind: StoredAnswer['kind']; path: string; options?: QueryOptions }): Observable<unknown> {
+  /** Queries of the copy's answers being refreshed from the server, so that each is asked once. */
+  private readonly refreshing = new Set<string>();
+
+  private live(q: Query): Observable<unknown> {
     return new Observable<unknown>((subscriber) => {
       const key = answerKey(q.kind, q.path, q.options);
       let lastDelivered: string | undefined;
+      let copyAnswered = false;
+      let serverAnswered = false;
 
       let live: Subscription | undefined;
       const listen = () => {
         if (subscriber.closed) return;
         live = this.source.watch(q.path, q.options).subscribe({
           next: (snapshot) => {
-            const answer: StoredAnswer =
-              q.kind === 'list'
-                ? { kind: 'list', children: snapshot.children }
-                : { kind: 'object', value: snapshot.value };
+            serverAnswered = true;
+            const answer = answerOf(q, snapshot);
             const text = JSON.stringify(answer);
             if (text === lastDelivered) return;
             lastDelivered = text;
             subscriber.next(deliver(answer));
-            this.offline
-              .put(key, answer)
-              .catch((error: unknown) => console.error('offline copy: cannot store', q.path, error));
+            this.store(key, q, answer);
           },
           error: (error: unknown) => subscriber.error(error),
         });
@@ -162,18 +176,54 @@ export class DataProvider {
 
       // The copy answers first; the server is asked once the copy has been read, so that its answer
       // always comes second and replaces the copy's rather than racing it.
-      this.offline
-        .get(key)
+      this.fromCopy(key, q)
         .then(
           (stored) => {
             if (stored === null || subscriber.closed) return;
+            copyAnswered = true;
             lastDelivered = JSON.stringify(stored);
             subscriber.next(deliver(stored));
           },
           (error: unknown) => console.error('offline copy: cannot read', q.path, error),
         )
         .finally(listen);
-      return () => live?.unsubscribe();
+      return () => {
+        live?.unsubscribe();
+        // A reader that took the copy's answer and left must not keep the copy as it was for good.
+        if (copyAnswered && !serverAnswered) this.refresh(key, q);
+      };
     });
+  }
+
+  /**
+   * The copy's answer to the query: the one stored for it, else, for a query that selects part of
+   * its path, what the answers stored for other queries of the path hold, selected as the server
+   * would. A derived answer without any item is no answer: only the server can say there is none.
+   */
+  private async fromCopy(key: string, q: Query): Promise<StoredAnswer | null> {
+    const stored = await this.offline.get(key);
+    if (stored !== null || q.kind !== 'list' || !selects(q.options)) return stored;
+    const children = applyQuery(unionOf(await this.offline.listsAt(q.path)), q.options);
+    return children.length > 0 ? { kind: 'list', children } : null;
+  }
+
+  /** Asks the server once for the query and stores its answer, with nobody listening. */
+  private refresh(key: string, q: Query): void {
+    if (this.refreshing.has(key)) return;
+    this.refreshing.add(key);
+    const once = this.source
+      .watch(q.path, q.options)
+      .pipe(first())
+      .subscribe({
+        next: (snapshot) => this.store(key, q, answerOf(q, snapshot)),
+        error: (error: unknown) => console.error('offline copy: cannot refresh', q.path, error),
+      });
+    once.add(() => this.refreshing.delete(key));
+  }
+
+  private store(key: string, q: Query, answer: StoredAnswer): void {
+    this.offline
+      .put(key, answer)
+      .catch((error: unknown) => console.error('offline copy: cannot store', q.path, error));
   }
 }

@@ -32,6 +32,21 @@ export class OfflineCopy {
     return this.queue.run(() => this.storage.set(key, answer));
   }
 
+  /** Every list answer the copy holds for queries of `path`, whatever their options. */
+  listsAt(path: string): Promise<(readonly (readonly [string, unknown])[])[]> {
+    // Keys end in the options' JSON, which starts with "[", a character no path segment may hold.
+    const prefix = `list ${path} [`;
+    return this.queue.run(async () => {
+      const keys = (await this.storage.keys()).filter((key) => key.startsWith(prefix)).sort();
+      const lists: (readonly (readonly [string, unknown])[])[] = [];
+      for (const key of keys) {
+        const value = await this.storage.get(key);
+        if (isStoredAnswer(value) && value.kind === 'list') lists.push(value.children);
+      }
+      return lists;
+    });
+  }
+
   clear(): Promise<void> {
     return this.queue.run(() => this.storage.clear());
   }
