@@ -1,18 +1,38 @@
 #!/usr/bin/env node
 // npm run bench: the benchmarks, each printing its figures. Needs a build (npm run build) and Chromium.
+// Names choose benchmarks (default: all); `--baseline DIR` adds a second build to the phone-pace
+// benchmark, measured in the same run; `--rounds N` repeats it and reports medians.
+import { parseArgs } from 'node:util';
+
 import { benchExhibitorList } from './bench/exhibitor-list.mjs';
 import { benchKeystroke } from './bench/keystroke.mjs';
+import { benchPhone } from './bench/phone.mjs';
 import { benchSearch } from './bench/search.mjs';
 import { benchShowSetup } from './bench/show-setup.mjs';
 
+const { values, positionals } = parseArgs({
+  allowPositionals: true,
+  options: { baseline: { type: 'string' }, rounds: { type: 'string', default: '1' } },
+});
+const rounds = Number(values.rounds);
+if (!Number.isInteger(rounds) || rounds < 1) {
+  console.error(`bench: --rounds must be a whole number of at least 1, not ${values.rounds}`);
+  process.exit(1);
+}
 const benches = {
   keystroke: benchKeystroke,
   'show-setup': benchShowSetup,
   'exhibitor-list': benchExhibitorList,
   search: benchSearch,
+  phone: () => benchPhone({ baseline: values.baseline, rounds }),
 };
-const only = process.argv.slice(2);
+for (const name of positionals) {
+  if (!(name in benches)) {
+    console.error(`bench: no benchmark ${name}; there are ${Object.keys(benches).join(', ')}`);
+    process.exit(1);
+  }
+}
 for (const [name, bench] of Object.entries(benches)) {
-  if (only.length && !only.includes(name)) continue;
+  if (positionals.length && !positionals.includes(name)) continue;
   console.log(await bench());
 }
