@@ -53,4 +53,69 @@ export abstract class AssetFileSystem {
   abstract download(url: string, file: string): Promise<void>;
   /** A source the web view can display for a file of this store (full path as pathToFile gives), or null when it has no such file. */
   abstract displaySource(path: string): Promise<string | null>;
+
+  /** What `shownSource` found per full path: a source, or null for no such file. */
+  private readonly shown = new Map<string, string | null>();
+  private readonly asked = new Map<string, Promise<string | null>>();
+  /** Counts changes of the tree, so that a lookup that straddles one is not kept. */
+  private changes = 0;
+
+  /**
+   * What `shownSource` already found for a file, without waiting: a source, null for no such file, or
+   * undefined when it has not been asked (or the file has changed since).
+   */
+  knownSource(path: string): string | null | undefined {
+    return this.shown.get(path);
+  }
+
+  /**
+   * `displaySource`, looked up once per file and kept until the file or its tree changes through this
+   * store, so that list rows showing the same file again neither wait nor make a new object address.
+   * A failed lookup is not kept.
+   */
+  shownSource(path: string): Promise<string | null> {
+    const known = this.shown.get(path);
+    if (known !== undefined) return Promise.resolve(known);
+    let asked = this.asked.get(path);
+    if (!asked) {
+      const at = this.changes;
+      asked = this.displaySource(path).then(
+        (source) => {
+          if (this.asked.get(path) === asked) this.asked.delete(path);
+          if (at !== this.changes) {
+            revoke(source);
+            return this.shownSource(path);
+          }
+          this.shown.set(path, source);
+          return source;
+        },
+        (error: unknown) => {
+          if (this.asked.get(path) === asked) this.asked.delete(path);
+          throw error;
+        },
+      );
+      this.asked.set(path, asked);
+    }
+    return asked;
+  }
+
+  /**
+   * Adapters call this once files at or under `path` (a full path) were written or removed: what was
+   * found for them is dropped and its object addresses given back.
+   */
+  protected changed(path: string): void {
+    this.changes++;
+    for (const [known, source] of this.shown) {
+      if (known === path || known.startsWith(path.endsWith('/') ? path : `${path}/`)) {
+        this.shown.delete(known);
+        revoke(source);
+      }
+    }
+    this.asked.clear();
+  }
+}
+
+/** Object addresses hold their file until given back; other sources need nothing. */
+function revoke(source: string | null): void {
+  if (source?.startsWith('blob:')) URL.revokeObjectURL(source);
 }

@@ -107,7 +107,7 @@ export class BrowserFileSystem extends AssetFileSystem {
       // Only a directory: removeEntry would delete a file of that name as well.
       await parent.getDirectoryHandle(name);
       await parent.removeEntry(name, { recursive: true });
-    });
+    }).finally(() => this.changed(this.dataDirectory + dir));
   }
 
   makeDirectory(dir: string, exclusive: boolean): Promise<void> {
@@ -158,7 +158,7 @@ export class BrowserFileSystem extends AssetFileSystem {
         await writable.abort().catch(() => undefined);
         throw mapped(error);
       }
-    });
+    }).finally(() => this.changed(this.dataDirectory + file));
   }
 
   private readonly writes = new Map<string, Promise<unknown>>();

@@ -81,7 +81,7 @@ export class CapacitorFileSystem extends AssetFileSystem {
   removeTree(dir: string): Promise<void> {
     return this.run(() =>
       Filesystem.rmdir({ path: checked(dir), directory: Directory.Data, recursive: true }),
-    );
+    ).finally(() => this.changed(this.directory + dir));
   }
 
   makeDirectory(dir: string, exclusive: boolean): Promise<void> {
@@ -119,7 +119,7 @@ export class CapacitorFileSystem extends AssetFileSystem {
         await Filesystem.deleteFile({ path: temporary, directory: Directory.Data }).catch(() => undefined);
         throw error;
       }
-    });
+    }).finally(() => this.changed(this.directory + file));
   }
 
   async displaySource(path: string): Promise<string | null> {

@@ -92,16 +92,44 @@ describe('AssetImageComponent', () => {
     expect(sources).toEqual([source]);
   });
 
-  it.each([
-    ['its source changes', () => show(PACKAGED, REMOTE)],
-    ['it is destroyed', () => fixture.destroy()],
-  ])('gives up the object URL of a stored file when %s', async (_case, change) => {
+  it('keeps one object URL per stored file for the life of the app', async () => {
+    const lookups = vi.spyOn(fs, 'displaySource');
     show(LOCAL, REMOTE);
     const source = await loaded();
+    show(PACKAGED, REMOTE);
+    expect(await loaded()).toBe(PACKAGED);
+    // Shown again, as a list row rebound to an earlier item is: the same address, at once.
+    show(LOCAL, REMOTE);
+    fixture.detectChanges();
+    expect(img()?.getAttribute('src')).toBe(source);
+    expect(await loaded()).toBe(source);
+    fixture.destroy();
     expect(await live(source)).toBe(true);
-    change();
-    await fixture.whenStable();
+    expect(lookups).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the tree is rebuilt', () => fs.removeTree('Halvern'), REMOTE],
+    [
+      'the file is downloaded again',
+      () => fs.download(`${location.origin}/${PACKAGED}?again`, 'Halvern/speakers/logo.png.jpg'),
+      'blob:',
+    ],
+  ])('gives the object URL back when %s', async (_case, change, shownAfter) => {
+    show(LOCAL, REMOTE);
+    const source = await loaded();
+    await change();
     expect(await live(source)).toBe(false);
+    const again = TestBed.createComponent(AssetImageComponent);
+    again.componentRef.setInput('src', LOCAL);
+    again.componentRef.setInput('fallback', REMOTE);
+    await vi.waitFor(async () => {
+      await again.whenStable();
+      const image = (again.nativeElement as HTMLElement).querySelector('img');
+      expect(image?.complete && image.naturalWidth > 0).toBe(true);
+      expect(image?.getAttribute('src')).not.toBe(source);
+      expect(image?.getAttribute('src')).toContain(shownAfter);
+    });
   });
 
   it.each([

@@ -46,18 +46,19 @@ export class AssetImageComponent {
         this.first.set(src || null);
         return;
       }
+      // A file shown before is shown again at once: a rebound list row must not flash empty.
+      const known = this.files.knownSource(src);
+      if (known !== undefined) {
+        this.first.set(known);
+        return;
+      }
       this.first.set(undefined);
-      let made: string | null = null;
       let current = true;
-      onCleanup(() => {
-        current = false;
-        revoke(made);
-      });
-      this.files.displaySource(src).then(
+      onCleanup(() => (current = false));
+      // The store keeps the source for the life of the app and gives it back when the file changes.
+      this.files.shownSource(src).then(
         (source) => {
-          if (!current) return revoke(source);
-          made = source;
-          this.first.set(source);
+          if (current) this.first.set(source);
         },
         (error: unknown) => {
           console.warn('asset image: no local source for', src, error);
@@ -72,9 +73,4 @@ export class AssetImageComponent {
     if (source !== this.shown()) return;
     this.stage.set(this.stage() === 'first' && this.first() ? 'fallback' : 'none');
   }
-}
-
-/** Object URLs hold the file in memory until revoked; other sources need nothing. */
-function revoke(source: string | null): void {
-  if (source?.startsWith('blob:')) URL.revokeObjectURL(source);
 }

@@ -46,9 +46,6 @@ export class ExhibitorListPage {
       ) ?? [],
   );
 
-  /** Each delivery brings new record objects; the Id keeps their rows. */
-  readonly rowKey = (exhibitor: Exhibitor, index: number): unknown => exhibitor.Id ?? index;
-
   private readonly data = inject(DataProvider);
   private readonly files = inject(FileProvider);
   private readonly navigator = inject(Navigator);

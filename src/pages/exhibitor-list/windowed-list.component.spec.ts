@@ -7,7 +7,7 @@ import { WindowedListComponent } from './windowed-list.component';
   template: `
     <app-windowed-list style="height: 300px" [items]="items()" [rowHeight]="50" [margin]="2">
       <ng-template let-item let-i="index"
-        ><span class="cell">{{ i }}:{{ item }}</span></ng-template
+        ><span class="cell">{{ i }}:{{ item }}{{ marked().has(item) ? ' *' : '' }}</span></ng-template
       >
     </app-windowed-list>
   `,
@@ -16,6 +16,8 @@ import { WindowedListComponent } from './windowed-list.component';
 })
 class HostComponent {
   readonly items = signal(Array.from({ length: 5000 }, (_, i) => `row ${i}`));
+  /** State a row shows beside its item, as a favourite star would be. */
+  readonly marked = signal<ReadonlySet<string>>(new Set());
 }
 
 describe('the windowed list', () => {
@@ -69,5 +71,46 @@ describe('the windowed list', () => {
     host.items.set(['a', 'b', 'c']);
     await fixture.whenStable();
     await expect.poll(cells).toEqual(['0:a', '1:b', '2:c']);
+  });
+
+  it('rebinds a fixed pool of row views on scrolling and on a new list, making none', async () => {
+    const { fixture, scroller, cells, host } = open();
+    scrollTo(scroller, 1000);
+    await fixture.whenStable();
+    await expect.poll(() => cells()[0]).toBe('18:row 18');
+    const rows = () => [...scroller.querySelectorAll('.row')];
+    const pool = new Set(rows());
+    const added: Node[] = [];
+    const observer = new MutationObserver((records) => records.forEach((r) => added.push(...r.addedNodes)));
+    observer.observe(scroller, { subtree: true, childList: true });
+
+    // One row further: one view leaves the top and is bound again at the bottom.
+    scrollTo(scroller, 1050);
+    await fixture.whenStable();
+    await expect.poll(cells).toEqual(Array.from({ length: 10 }, (_, i) => `${19 + i}:row ${19 + i}`));
+    host.items.set(Array.from({ length: 4000 }, (_, i) => `item ${i}`));
+    await fixture.whenStable();
+    await expect.poll(cells).toEqual(Array.from({ length: 10 }, (_, i) => `${19 + i}:item ${19 + i}`));
+    scrollTo(scroller, 3000);
+    await fixture.whenStable();
+    await expect.poll(() => cells()[0]).toBe('58:item 58');
+
+    observer.disconnect();
+    expect(rows().length).toBe(pool.size);
+    expect(rows().filter((row) => !pool.has(row))).toEqual([]);
+    // Moving the view that changed ends re-inserts its row; nothing else is added.
+    expect(added.filter((node) => !pool.has(node as Element))).toEqual([]);
+  });
+
+  it('rows follow the state their template reads without a new list', async () => {
+    const { fixture, scroller, cells, host } = open();
+    scrollTo(scroller, 1000);
+    await fixture.whenStable();
+    await expect.poll(() => cells()[0]).toBe('18:row 18');
+    host.marked.set(new Set(['row 20', 'row 21']));
+    await fixture.whenStable();
+    await expect
+      .poll(() => cells().filter((cell) => cell?.endsWith(' *')))
+      .toEqual(['20:row 20 *', '21:row 21 *']);
   });
 });

@@ -4,13 +4,17 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  EmbeddedViewRef,
   TemplateRef,
+  ViewContainerRef,
   afterNextRender,
+  afterRenderEffect,
   computed,
   contentChild,
   inject,
   input,
   signal,
+  viewChild,
 } from '@angular/core';
 
 export interface WindowedRowContext<T> {
@@ -18,25 +22,33 @@ export interface WindowedRowContext<T> {
   readonly index: number;
 }
 
+/** What one pooled row view shows: its item and the item's place in the list. */
+interface RowShell<T> {
+  $implicit: WindowedRowContext<T>;
+}
+
 /**
- * A scrolling list that creates only the rows in view plus `margin` rows on each side; spacers keep
- * the full scroll height. Every row must be exactly `rowHeight` pixels high, or the window drifts.
- * The host is its own scroll container, so give it a height (it fills its parent by default).
+ * A scrolling list that shows only the rows in view plus `margin` rows on each side, in a pool of row
+ * views: a view stays bound to its list position while that position is in the window, a scroll or a
+ * new list only rebinds views to other items, and a view that leaves the window is set aside, not
+ * destroyed, for the next position that enters. Scrolling by one row thus moves one view from one end
+ * to the other. State that a row shows beside its item (a signal its template reads) updates the bound
+ * views by itself. Every row must be exactly `rowHeight` pixels high, or the window drifts. The host is
+ * its own scroll container, so give it a height (it fills its parent by default).
  */
 @Component({
   selector: 'app-windowed-list',
   template: `
     <div class="extent" [style.height.px]="totalHeight()">
       <div class="window" [style.transform]="'translateY(' + offset() + 'px)'">
-        @for (item of slice(); track trackKey()(item, first() + $index); let i = $index) {
-          <div class="row" [style.height.px]="rowHeight()">
-            <ng-container
-              *ngTemplateOutlet="rowTemplate() ?? null; context: { $implicit: item, index: first() + i }"
-            ></ng-container>
-          </div>
-        }
+        <ng-container #rows></ng-container>
       </div>
     </div>
+    <ng-template #shell let-row>
+      <div class="row" [style.height.px]="rowHeight()">
+        <ng-container *ngTemplateOutlet="rowTemplate() ?? null; context: row"></ng-container>
+      </div>
+    </ng-template>
   `,
   styles: `
     :host {
@@ -47,6 +59,9 @@ export interface WindowedRowContext<T> {
     }
     .extent {
       position: relative;
+    }
+    .window {
+      will-change: transform;
     }
     .row {
       overflow: hidden;
@@ -62,14 +77,18 @@ export class WindowedListComponent<T> {
   readonly rowHeight = input(72);
   /** Rows kept beyond each edge of the view, so that a fast flick does not show blank space first. */
   readonly margin = input(5);
-  /** What keeps a row's DOM across deliveries of new but equal records; the item itself by default. */
-  readonly trackKey = input<(item: T, index: number) => unknown>((item) => item);
 
   protected readonly rowTemplate = contentChild<TemplateRef<WindowedRowContext<T>>>(TemplateRef);
+  private readonly rows = viewChild('rows', { read: ViewContainerRef });
+  private readonly shell = viewChild<TemplateRef<RowShell<T>>>('shell');
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly scrollTop = signal(0);
   private readonly viewHeight = signal(0);
+  /** The views in the window, by list position. */
+  private readonly bound = new Map<number, EmbeddedViewRef<RowShell<T>>>();
+  /** Views out of the window, kept for the next positions that enter it. */
+  private readonly spare: EmbeddedViewRef<RowShell<T>>[] = [];
 
   readonly totalHeight = computed(() => this.items().length * this.rowHeight());
   /** A list that got shorter leaves a scroll position past its end until the browser reports the clamp. */
@@ -84,7 +103,6 @@ export class WindowedListComponent<T> {
     ),
   );
   protected readonly offset = computed(() => this.first() * this.rowHeight());
-  protected readonly slice = computed(() => this.items().slice(this.first(), this.last()));
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -94,6 +112,41 @@ export class WindowedListComponent<T> {
       observer.observe(this.host);
       destroyRef.onDestroy(() => observer.disconnect());
     });
+    afterRenderEffect(() => this.bind(this.items(), this.first(), this.last()));
+    destroyRef.onDestroy(() => this.spare.forEach((view) => view.destroy()));
+  }
+
+  /** Binds the window's positions to views, in list order, rebinding only what changed. */
+  private bind(items: readonly T[], first: number, last: number): void {
+    const rows = this.rows();
+    const shell = this.shell();
+    if (!rows || !shell) return;
+    for (const [index, view] of this.bound) {
+      if (index >= first && index < last) continue;
+      this.bound.delete(index);
+      rows.detach(rows.indexOf(view));
+      this.spare.push(view);
+    }
+    for (let index = first; index < last; index++) {
+      const place = index - first;
+      const item = items[index] as T;
+      let view = this.bound.get(index);
+      let fresh = false;
+      if (!view) {
+        const spare = this.spare.pop();
+        fresh = !spare;
+        view = spare ?? shell.createEmbeddedView({ $implicit: { $implicit: item, index } });
+        rows.insert(view, place);
+        this.bound.set(index, view);
+      } else if (rows.indexOf(view) !== place) {
+        rows.move(view, place);
+      }
+      const row = view.context.$implicit;
+      if (fresh || row.$implicit !== item || row.index !== index) {
+        view.context.$implicit = { $implicit: item, index };
+        view.detectChanges();
+      }
+    }
   }
 
   protected onScroll(): void {
