@@ -75,6 +75,12 @@ export function settingsFromEnv(env = process.env) {
       return { name, logo };
     });
   }
+  const minutes = text(env, 'HALVERN_SESSION_MINUTES');
+  if (minutes) {
+    if (!/^\d{1,3}$/.test(minutes) || Number(minutes) < 1)
+      throw new SettingsError('HALVERN_SESSION_MINUTES must be a whole number of minutes from 1 to 999');
+    settings.sessionMinutes = Number(minutes);
+  }
   const banner = text(env, 'HALVERN_SPLASH_BANNER');
   if (banner) settings.splashBanner = banner;
   return settings;

@@ -29,6 +29,8 @@ export interface Settings {
   /** The two logos shown together for the combined food and drink show, in order. */
   readonly showLogos: readonly { readonly logo: string; readonly name: string }[];
   readonly splashBanner: string;
+  /** How long a session lasts in the calendar and the "now" mark when no later one follows it. */
+  readonly sessionMinutes: number;
 }
 
 declare const HALVERN_SETTINGS: Partial<Settings> | undefined;
@@ -55,6 +57,7 @@ export const LOCAL_SETTINGS: Settings = {
     { logo: 'https://www.example.com/logos/halvern-drinks-show-2027.png', name: 'Halvern Drinks Show' },
   ],
   splashBanner: 'assets/logo/splash-banner.png',
+  sessionMinutes: 45,
 };
 
 function buildSettings(): Partial<Settings> {

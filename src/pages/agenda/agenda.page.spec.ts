@@ -1,8 +1,12 @@
-import { ComponentFixture } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { Expo, Session } from '../../models/records';
+import { deviceInstant } from '../../models/session-times';
+import { Clock } from '../../platform/clock';
+import { FavoritesStore } from '../../providers/store/favorites-store';
 import { RecordingNav } from '../../testing/platform-fakes';
-import { openScreen } from '../../testing/screen';
+import { FakeClock } from '../../testing/fake-clock';
+import { OpenedScreen, openScreen } from '../../testing/screen';
 import { MAIN_SHOW_ID } from './agenda-rules';
 import { AgendaPage } from './agenda.page';
 
@@ -246,6 +250,80 @@ describe('the Agenda screen', () => {
       expect([change?.how, change?.name]).toEqual(['push', 'SessionItemPage']);
       expect(change?.params?.get('session')).toBe(agenda.rows()[0]);
       expect(change?.params?.record<Session>('session')).toMatchObject({ Id: 'ms-1-0', Track_Number__c: 1 });
+    });
+  });
+
+  describe('now and the favourite stars', () => {
+    let clock: FakeClock;
+    let opened: OpenedScreen<AgendaPage>;
+
+    /** The device clock reading `time` on its own face, in whatever zone the device is. */
+    const reading = (time: string) => deviceInstant(Date.parse(`${time}:00Z`)).getTime();
+
+    async function openAt(time: string, stored: Partial<{ Sessionfavorites: Session[] }> = {}) {
+      clock = new FakeClock(reading(time));
+      opened = await openScreen(AgendaPage, {
+        tree: TREE,
+        params: { expoId: MAIN_SHOW_ID, param: MAIN_STAGE },
+        stored: { expo: SHOW, ...stored },
+        providers: [{ provide: Clock, useValue: clock }],
+      });
+      ({ fixture, nav } = opened);
+      await delivered(opened.screen);
+      return opened.screen;
+    }
+    const marked = () =>
+      [...root().querySelectorAll('.rows .row.now')].map((row) =>
+        row.querySelector('.title')?.textContent?.trim(),
+      );
+    const stars = () =>
+      [...root().querySelectorAll<HTMLElement>('.rows app-favorite-star button')].map((star) =>
+        star.getAttribute('aria-pressed'),
+      );
+
+    it.each([
+      // wall clock, marked rows of day 1, track 1 (12:00 and 14:05)
+      [`${DAY1}11:59`, []],
+      [`${DAY1}12:00`, ['Lifted to track 1']],
+      // It runs until the next session of its day and track starts.
+      [`${DAY1}14:04`, ['Lifted to track 1']],
+      [`${DAY1}14:05`, ['ms-1-1']],
+      // The last of the day runs for the default length.
+      [`${DAY1}14:49`, ['ms-1-1']],
+      [`${DAY1}14:50`, []],
+      [`${DAY2}12:30`, []],
+    ])('at %s marks %o, by the clock times shown', async (time, rows) => {
+      await openAt(time);
+      await expect.poll(marked).toEqual(rows);
+      for (const row of root().querySelectorAll('.rows .row.now'))
+        expect(row.querySelector('ion-item')?.getAttribute('aria-current')).toBe('time');
+    });
+
+    it('moves the mark as the clock goes on', async () => {
+      await openAt(`${DAY1}13:59`);
+      await expect.poll(marked).toEqual(['Lifted to track 1']);
+      clock.advance(6 * 60_000);
+      await expect.poll(marked).toEqual(['ms-1-1']);
+      expect(root().querySelector('.rows .row.now .now-mark')?.textContent?.trim()).toBe('Now');
+    });
+
+    it('a star shows the favourite, toggles it in the store, and opens nothing', async () => {
+      const agenda = await openAt(`${DAY2}20:00`, { Sessionfavorites: [{ Id: 'ms-1-1', Name: 'stored' }] });
+      await expect.poll(stars).toEqual(['false', 'true']);
+      const star = (i: number) => root().querySelectorAll<HTMLElement>('.rows app-favorite-star button')[i];
+      star(0)?.click();
+      // At once, before the store has been written.
+      expect(agenda.favoriteIds().has('ms-1-0')).toBe(true);
+      await expect.poll(stars).toEqual(['true', 'true']);
+      star(1)?.click();
+      await expect.poll(stars).toEqual(['true', 'false']);
+      const favorites = TestBed.inject(FavoritesStore);
+      // The record as listed here: track 0 made 1.
+      await expect
+        .poll(() => favorites.read('Sessionfavorites'))
+        .toEqual([expect.objectContaining({ Id: 'ms-1-0', Track_Number__c: 1 })]);
+      expect(nav.changes).toEqual([]);
+      expect(star(0)?.getAttribute('aria-label')).toBe('Remove Lifted to track 1 from favourites');
     });
   });
 });

@@ -8,6 +8,9 @@ import { KeyboardService } from '../../platform/keyboard';
 import { DataProvider } from '../../providers/data/data-provider';
 import { OfflineCopy } from '../../providers/data/offline-copy';
 import { TestDatabase, freshName, startTestDatabase } from '../../testing/database';
+import { deviceInstant } from '../../models/session-times';
+import { Clock } from '../../platform/clock';
+import { FakeClock } from '../../testing/fake-clock';
 import { FakeKeyboard, RecordingNav } from '../../testing/platform-fakes';
 import { ScreenSetup, openScreen } from '../../testing/screen';
 import { COMBINED_SHOW_ID, HomePage } from './home.page';
@@ -38,6 +41,24 @@ const TREE = {
     s2: { show_id: SHORT, name: 'Two', banner: 'https://img.example/two.png', url: 'www.two.example' },
   },
   menus: { [SHOW.Id as string]: { grid: [{ name: 'NewsPage', title: 'Live tile' }] } },
+  sessions: {
+    h1: {
+      Id: 'h1',
+      expo__c: SHORT,
+      Name: 'Opening',
+      Start_Time__c: '2027-03-16T09:00:00.000+0000',
+      Day__c: 1,
+    },
+    h2: {
+      Id: 'h2',
+      expo__c: SHORT,
+      Name: 'Closing',
+      Long_Name__c: 'Closing keynote',
+      Start_Time__c: '2027-03-16T11:00:00.000+0000',
+      Day__c: 1,
+      Track_Number__c: 0,
+    },
+  },
 };
 
 describe('the Home screen', () => {
@@ -143,6 +164,51 @@ describe('the Home screen', () => {
     await expect.poll(() => nav.changes.length).toBe(1);
     expect(nav.changes[0]).toMatchObject({ how: 'push', name: 'SearchPage' });
     expect(nav.changes[0]?.params?.get('searchText')).toBe('Keynote ');
+  });
+
+  describe('the next session', () => {
+    /** The device clock reading `time` on its own face. */
+    const clockAt = (time: string) => new FakeClock(deviceInstant(Date.parse(`${time}:00Z`)).getTime());
+    const line = () => (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.up-next');
+    const lineText = () =>
+      [...(line()?.querySelectorAll('span') ?? [])].map((part) => part.textContent?.trim());
+
+    it.each([
+      ['the next of all', '2027-03-16T08:00', [], ['Next session', 'Tue, 9:00', 'Opening']],
+      [
+        'the next favourite',
+        '2027-03-16T08:00',
+        [{ Id: 'h2' }],
+        ['Your next session', 'Tue, 11:00', 'Closing keynote'],
+      ],
+      ['after the favourite has begun', '2027-03-16T11:05', [{ Id: 'h2' }], undefined],
+      ['the day before the show', '2027-03-15T08:00', [], undefined],
+    ])('shows %s while the show is on', async (_case, time, favourites, expected) => {
+      const home = await open(SHOW, {
+        stored: { Sessionfavorites: favourites },
+        providers: [{ provide: Clock, useValue: clockAt(time) }],
+      });
+      await expect.poll(() => home.sessions()?.length).toBe(2);
+      await fixture.whenStable();
+      if (expected) await expect.poll(lineText).toEqual(expected);
+      else expect(line()).toBeNull();
+    });
+
+    it('follows the clock, gives way to a search and opens the session as the Agenda would', async () => {
+      const clock = clockAt('2027-03-16T08:00');
+      const home = await open(SHOW, { providers: [{ provide: Clock, useValue: clock }] });
+      await expect.poll(lineText).toEqual(['Next session', 'Tue, 9:00', 'Opening']);
+      clock.set(deviceInstant(Date.parse('2027-03-16T09:30:00Z')).getTime());
+      await expect.poll(lineText).toEqual(['Next session', 'Tue, 11:00', 'Closing keynote']);
+      home.onInput('a');
+      await expect.poll(line).toBeNull();
+      home.onInput('');
+      await expect.poll(line).not.toBeNull();
+      line()?.click();
+      await expect.poll(() => nav.changes.length).toBe(1);
+      expect(nav.changes[0]).toMatchObject({ how: 'push', name: 'SessionItemPage' });
+      expect(nav.changes[0]?.params?.get('session')).toMatchObject({ Id: 'h2', Track_Number__c: 1 });
+    });
   });
 
   it('clearing closes the keyboard and empties the search', async () => {

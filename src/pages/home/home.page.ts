@@ -7,9 +7,9 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { IonContent, IonItem, IonLabel, IonList, IonSearchbar, IonThumbnail } from '@ionic/angular';
-import { Observable } from 'rxjs';
+import { Observable, map } from 'rxjs';
 
 import { Navigator } from '../../app/navigation/navigator';
 import { SideMenuSwitch } from '../../app/navigation/side-menu-switch';
@@ -18,12 +18,16 @@ import { ScreenHeaderComponent } from '../../components/screen-header/screen-hea
 import { GridComponent } from '../../components/grid/grid.component';
 import { ImageScrollerComponent } from '../../components/image-scroller/image-scroller.component';
 import { ScrollerAsset } from '../../components/image-scroller/scroller-asset';
-import { Exhibitor, Expo, MenuEntry, Presentation } from '../../models/records';
+import { Exhibitor, Expo, MenuEntry, Presentation, Session, sessionTitle } from '../../models/records';
+import { sessionTimes, upNext, wallClock } from '../../models/session-times';
+import { Clock } from '../../platform/clock';
 import { KeyboardService } from '../../platform/keyboard';
+import { utcText } from '../../pipes/date-text';
 import { distinct, filterByText, firstN, orderBy } from '../../pipes/list-transforms';
 import { DataProvider } from '../../providers/data/data-provider';
 import { showFilter } from '../../providers/data/query-filter';
 import { CurrentShow } from '../../providers/current-show';
+import { FavoritesStore } from '../../providers/store/favorites-store';
 import { KeyValueStore } from '../../providers/store/key-value-store';
 import { SEARCH_TEXT_PARAM } from '../search/search-param';
 
@@ -55,6 +59,7 @@ export class HomePage implements OnInit {
   readonly exhibitors = signal<readonly Exhibitor[] | undefined>(undefined);
   readonly presentations = signal<readonly Presentation[] | undefined>(undefined);
   readonly grid = signal<readonly MenuEntry[] | undefined>(undefined);
+  readonly sessions = signal<readonly Session[] | undefined>(undefined);
   readonly inputFilter = signal('');
   readonly keyboardOpen = signal(false);
 
@@ -72,6 +77,25 @@ export class HomePage implements OnInit {
   );
 
   private readonly settings = inject(SETTINGS);
+  private readonly clock = inject(Clock);
+  /** The device's wall clock (see `wallClock`), read again every half minute. */
+  private readonly now = toSignal(this.clock.every(30_000).pipe(map(wallClock)), {
+    initialValue: wallClock(this.clock.now()),
+  });
+  private readonly favoriteIds = inject(FavoritesStore).ids('Sessionfavorites');
+  private readonly times = computed(() => sessionTimes(this.sessions() ?? [], this.settings.sessionMinutes));
+  /** While the show is on: the visitor's next favourite session, or the next session at all. */
+  readonly upNext = computed(() => {
+    const next = upNext(this.times(), this.favoriteIds(), this.now());
+    return (
+      next && {
+        ...next,
+        label: next.favourite ? 'Your next session' : 'Next session',
+        time: utcText(next.session.Start_Time__c, 'en-de', 'ddd, H:mm'),
+        title: sessionTitle(next.session),
+      }
+    );
+  });
   private readonly store = inject(KeyValueStore);
   private readonly show = inject(CurrentShow);
   private readonly data = inject(DataProvider);
@@ -119,6 +143,7 @@ export class HomePage implements OnInit {
     );
     live(this.data.getExhibitors(showFilter('Expo__c', id)), (list) => this.exhibitors.set(list));
     live(this.data.getPresentations(showFilter('Expo__c', id)), (list) => this.presentations.set(list));
+    live(this.data.getSessions(showFilter('expo__c', id)), (list) => this.sessions.set(list));
     live(this.data.getMenus(id), (menus) => {
       this.liveGrid = true;
       this.grid.set(menus.find((menu) => menu.$key === 'grid'));
@@ -140,6 +165,12 @@ export class HomePage implements OnInit {
 
   goToSpeaker(presentation: Presentation): void {
     void this.navigator.push('SpeakerItemPage', { presentation });
+  }
+
+  /** As the Agenda hands a session on: track 0 reads as track 1. */
+  goToSession(session: Session): void {
+    const listed = String(session.Track_Number__c) === '0' ? { ...session, Track_Number__c: 1 } : session;
+    void this.navigator.push('SessionItemPage', { session: listed });
   }
 
   /** Every kind of record, searched with the text typed so far. */

@@ -260,6 +260,53 @@ describe('FavoritesStore', () => {
   });
 });
 
+describe('FavoritesStore Ids and changes', () => {
+  it('reads the Ids once, follows each change at once and ends with what was written', async () => {
+    await kv.write('Sessionfavorites', [opening, noId]);
+    const ids = favorites.ids('Sessionfavorites');
+    expect(favorites.ids('Sessionfavorites')).toBe(ids);
+    await expect.poll(() => [...ids()]).toEqual([opening.Id]);
+
+    const added = favorites.add('Sessionfavorites', keynote);
+    // Shown before the store has been written.
+    expect([...ids()].sort()).toEqual([opening.Id, keynote.Id]);
+    const removed = favorites.remove('Sessionfavorites', opening.Id);
+    expect([...ids()]).toEqual([keynote.Id]);
+    await Promise.all([added, removed]);
+    expect([...ids()]).toEqual([keynote.Id]);
+    expect(await favorites.read('Sessionfavorites')).toEqual([noId, keynote]);
+  });
+
+  it('after a failed write shows what the store holds', async () => {
+    const ids = favorites.ids('Sessionfavorites');
+    await favorites.add('Sessionfavorites', opening);
+    const failed = favorites.add('Sessionfavorites', unstorable);
+    expect(ids().has(unstorable.Id as string)).toBe(true);
+    await expect(failed).rejects.toThrow();
+    expect([...ids()]).toEqual([opening.Id]);
+  });
+
+  it('tells every written list to its listeners, after the write, and nothing for a failed one', async () => {
+    const seen: [FavoriteList, (string | undefined)[]][] = [];
+    const subscription = favorites.changes.subscribe(({ list, entries }) =>
+      seen.push([list, entries.map((entry) => entry.Id)]),
+    );
+    await favorites.add('Sessionfavorites', opening);
+    await favorites.add('Exhibfavorites', stand);
+    await favorites.add('Sessionfavorites', unstorable).catch(() => undefined);
+    await favorites.remove('Sessionfavorites', opening.Id);
+    // A removal that finds nothing still writes the list, and tells it.
+    await favorites.remove('Exhibfavorites', 'unknown');
+    subscription.unsubscribe();
+    expect(seen).toEqual([
+      ['Sessionfavorites', [opening.Id]],
+      ['Exhibfavorites', [stand.Id]],
+      ['Sessionfavorites', []],
+      ['Exhibfavorites', [stand.Id]],
+    ]);
+  });
+});
+
 describe('FavoriteToggle', () => {
   function toggleFor<L extends FavoriteList>(list: L, record: FavoriteEntry<L> | null) {
     const shown = signal(record);

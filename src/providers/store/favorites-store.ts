@@ -1,4 +1,5 @@
-import { Injectable, Signal, effect, inject, signal, untracked } from '@angular/core';
+import { Injectable, Signal, WritableSignal, effect, inject, signal, untracked } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
 
 import { KeyValueStore, StoreValues } from './key-value-store';
 import { SerialQueue } from './serial-queue';
@@ -14,6 +15,22 @@ function matches(entry: unknown, id: string | undefined): boolean {
   return (
     typeof id === 'string' && typeof entry === 'object' && entry !== null && 'Id' in entry && entry.Id === id
   );
+}
+
+/** The string Ids of a list's entries. */
+function idsOf(list: readonly unknown[] | null): ReadonlySet<string> {
+  const ids = new Set<string>();
+  for (const entry of list ?? []) {
+    if (typeof entry === 'object' && entry !== null && 'Id' in entry && typeof entry.Id === 'string')
+      ids.add(entry.Id);
+  }
+  return ids;
+}
+
+/** A list as it stands after a change made through the store. */
+export interface FavoritesChange<L extends FavoriteList = FavoriteList> {
+  readonly list: L;
+  readonly entries: StoreValues[L];
 }
 
 /** The stored list, or null when the key is absent or holds no list. */
@@ -34,6 +51,33 @@ export class FavoritesStore {
     Sessionfavorites: new SerialQueue(),
     Exhibfavorites: new SerialQueue(),
   };
+  /** Each list's Ids once asked for; undefined until then. */
+  private readonly idSets: Record<FavoriteList, WritableSignal<ReadonlySet<string>> | undefined> = {
+    Sessionfavorites: undefined,
+    Exhibfavorites: undefined,
+  };
+  private readonly changed = new Subject<FavoritesChange>();
+
+  /** Every list written by a change made here, after the write. */
+  readonly changes: Observable<FavoritesChange> = this.changed.asObservable();
+
+  /**
+   * The Ids in a list, read once on the first call and then kept up to date by every change made
+   * through this store: at once on the tap, and set to what was written once it was. A list that
+   * cannot be read holds none.
+   */
+  ids(list: FavoriteList): Signal<ReadonlySet<string>> {
+    let ids = this.idSets[list];
+    if (ids === undefined) {
+      const created = signal<ReadonlySet<string>>(new Set());
+      ids = this.idSets[list] = created;
+      void this.queues[list].run(async () => {
+        // Changes queued after this read set the list themselves; before them, this is the truth.
+        created.set(idsOf(await this.storedOrNone(list)));
+      });
+    }
+    return ids.asReadonly();
+  }
 
   /** The list as stored, or null when nothing is stored; rejects when it cannot be read. */
   read<L extends FavoriteList>(list: L): Promise<StoreValues[L] | null> {
@@ -57,22 +101,59 @@ export class FavoritesStore {
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.queues[list].run(async () => {
+    this.shown(list, (ids) => (typeof copy.Id === 'string' ? ids.add(copy.Id) : ids));
+    return this.changing(list, async () => {
       // An unreadable list counts as never written, so it is replaced by a list of this one entry.
       const stored = await this.storedOrNone(list);
-      await this.store.write(list, [...(stored ?? []), copy] as StoreValues[L]);
+      const entries = [...(stored ?? []), copy] as StoreValues[L];
+      await this.store.write(list, entries);
+      return entries;
     });
   }
 
   /** Takes out every entry with this Id; writes nothing when no list is stored or it cannot be read. */
   remove(list: FavoriteList, id: string | undefined): Promise<void> {
-    return this.queues[list].run(async () => {
+    this.shown(list, (ids) => {
+      if (id !== undefined) ids.delete(id);
+      return ids;
+    });
+    return this.changing(list, async () => {
       const stored = await this.storedOrNone(list);
-      if (stored === null) return;
-      await this.store.write(
-        list,
-        stored.filter((entry) => !matches(entry, id)),
-      );
+      if (stored === null) return null;
+      const entries = stored.filter((entry) => !matches(entry, id)) as StoreValues[typeof list];
+      await this.store.write(list, entries);
+      return entries;
+    });
+  }
+
+  /** The tap's effect on the Ids shown, before the store has been written. */
+  private shown(list: FavoriteList, change: (ids: Set<string>) => Set<string>): void {
+    const ids = this.idSets[list];
+    if (ids) ids.set(change(new Set(ids())));
+  }
+
+  /**
+   * Runs a change in the list's queue; afterwards the Ids are what the store holds: the written list,
+   * or, when the change failed, the list read again.
+   */
+  private changing<L extends FavoriteList>(
+    list: L,
+    change: () => Promise<StoreValues[L] | null>,
+  ): Promise<void> {
+    return this.queues[list].run(async () => {
+      let entries: StoreValues[L] | null;
+      try {
+        entries = await change();
+      } catch (error) {
+        this.idSets[list]?.set(idsOf(await this.storedOrNone(list)));
+        throw error;
+      }
+      if (entries === null) {
+        this.idSets[list]?.set(new Set());
+        return;
+      }
+      this.idSets[list]?.set(idsOf(entries));
+      this.changed.next({ list, entries } as FavoritesChange);
     });
   }
 

@@ -1,0 +1,90 @@
+import { Page } from '@playwright/test';
+
+import { DEMO_DATA } from '../scripts/lib/local-world.mjs';
+import { MAIN_SHOW, expect, setUpShow, test, topScreen as top, topTitle } from './support/world';
+
+// March 2027 in London is on UTC, so the instants below read the same on the device's clock face.
+test.use({ dataFile: DEMO_DATA, timezoneId: 'Europe/London' });
+
+async function openMainStage(page: Page, appUrl: string): Promise<void> {
+  await setUpShow(page, appUrl);
+  await top(page).locator('app-grid .tile', { hasText: 'Main Stage' }).click();
+  await expect(topTitle(page)).toHaveText('Main Stage');
+}
+
+const rows = (page: Page) => top(page).locator('.rows .row');
+const row = (page: Page, title: string) => rows(page).filter({ hasText: title });
+
+test.describe('now and next', () => {
+  test('with the clock inside a session, the Agenda marks it, and only it', async ({ page, world }) => {
+    await page.clock.install({ time: new Date('2027-03-16T11:50:00Z') });
+    await openMainStage(page, world.appUrl);
+    await expect(top(page).locator('.rows .row.now')).toHaveCount(1);
+    await expect(top(page).locator('.rows .row.now .title')).toHaveText('Robotics in Brickwork');
+    await expect(row(page, 'Robotics in Brickwork').locator('.time')).toHaveText(/^11:45 $/);
+    await expect(row(page, 'Robotics in Brickwork').locator('.now-mark')).toHaveText('Now');
+    // Another day is not today: nothing is marked there.
+    await top(page).locator('.days ion-button', { hasText: 'Wednesday 17' }).click();
+    await expect(top(page).locator('.rows .row.now')).toHaveCount(0);
+  });
+
+  test("opening today's agenda late in the day scrolls to the running session", async ({ page, world }) => {
+    await page.clock.install({ time: new Date('2027-03-16T14:50:00Z') });
+    await openMainStage(page, world.appUrl);
+    const drones = row(page, 'Drones for Surveying');
+    await expect(drones).toHaveClass(/\bnow\b/);
+    await expect(drones).toBeInViewport();
+  });
+
+  test('Home names the next session while the show is on, and opens it', async ({ page, world }) => {
+    await page.clock.install({ time: new Date('2027-03-16T11:50:00Z') });
+    await setUpShow(page, world.appUrl);
+    const line = top(page).locator('.up-next');
+    // The next start of any conference or track, after 11:50 by the times the app shows.
+    await expect(line.locator('span')).toHaveText([
+      'Next session',
+      'Tue, 12:15',
+      'Retrofit First: Costs and Savings',
+    ]);
+    await line.click();
+    await expect(topTitle(page)).toHaveText('Session');
+    await expect(top(page).locator('h2.title')).toHaveText('Retrofit First: Costs and Savings');
+    await expect(top(page)).toContainText('12:15 pm');
+  });
+
+  test('Home shows no next session outside the show days', async ({ page, world }) => {
+    await page.clock.install({ time: new Date('2027-02-01T10:00:00Z') });
+    await setUpShow(page, world.appUrl);
+    await expect(top(page).locator('app-grid .tile').first()).toBeVisible();
+    await expect(top(page).locator('.up-next')).toHaveCount(0);
+  });
+});
+
+test.describe('favourites in the lists', () => {
+  test('the star in an agenda row adds the session to Your Expo, and the detail agrees', async ({
+    page,
+    world,
+  }) => {
+    await openMainStage(page, world.appUrl);
+    const star = row(page, 'Robotics in Brickwork').locator('app-favorite-star button');
+    await expect(star).toHaveAttribute('aria-pressed', 'false');
+    const box = await star.boundingBox();
+    expect([box?.width, box?.height]).toEqual([44, 44]);
+    await star.click();
+    await expect(star).toHaveAttribute('aria-pressed', 'true');
+    // The star opened nothing.
+    await expect(topTitle(page)).toHaveText('Main Stage');
+    // The row's own tap still opens the session, which knows it as a favourite.
+    await row(page, 'Robotics in Brickwork').locator('ion-item').click();
+    await expect(topTitle(page)).toHaveText('Session');
+    await expect(top(page).locator('button.favorite')).toContainText('Favorited');
+    await top(page).locator('ion-back-button').click();
+    await top(page).locator('ion-back-button').click();
+    await expect(topTitle(page)).toHaveText(MAIN_SHOW);
+    await top(page).locator('app-grid .tile', { hasText: 'Your Expo' }).click();
+    await expect(topTitle(page)).toHaveText('Your Expo');
+    await expect(top(page).locator('ion-list.sessions ion-item')).toHaveText([
+      /Tue, 11:45\s*Robotics in Brickwork/,
+    ]);
+  });
+});
