@@ -31,6 +31,7 @@ import {
 } from '../platform/screen-orientation';
 import { BrowserSplashScreen, CapacitorSplashScreen, SplashScreenService } from '../platform/splash-screen';
 import { BrowserStatusBar, CapacitorStatusBar, StatusBarService } from '../platform/status-bar';
+import { BrowserSystemBack, CapacitorSystemBack, SystemBack } from '../platform/system-back';
 import { BrowserWebOpener, CapacitorWebOpener, WebOpener } from '../platform/web-opener';
 import { DataProvider } from '../providers/data/data-provider';
 import { FirebaseSource } from '../providers/data/firebase-source';
@@ -74,7 +75,8 @@ export function appConfig({ settings, phone, monitor }: Composition): Applicatio
     providers: [
       provideZonelessChangeDetection(),
       provideBrowserGlobalErrorListeners(),
-      provideIonicAngular({ swipeBackEnabled: false }),
+      // The phone's back is answered by the app's own handler, which also closes the side menu.
+      provideIonicAngular({ swipeBackEnabled: false, hardwareBackButton: false }),
       provideHttpClient(),
       { provide: SETTINGS, useValue: settings },
       { provide: ErrorMonitor, useValue: monitor },
@@ -95,6 +97,11 @@ export function appConfig({ settings, phone, monitor }: Composition): Applicatio
         ScreenOrientationService,
         () => new CapacitorScreenOrientation(),
         () => new BrowserScreenOrientation(),
+      ),
+      bind(
+        SystemBack,
+        () => new CapacitorSystemBack(),
+        () => new BrowserSystemBack(),
       ),
       bind(
         Analytics,

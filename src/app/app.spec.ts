@@ -27,6 +27,7 @@ const SET_UP = [
   ['statusBar.setDefaultStyle'],
   ['splashScreen.hide'],
   ['screenOrientation.lockPortrait'],
+  ['systemBack.onBack', expect.any(Function)],
   ['push.beginInit', PUSH_APP_ID, PUSH_SENDER_ID],
   ['push.onReceived', expect.any(Function)],
   ['push.endInit'],

@@ -17,9 +17,11 @@ import { ScreenOrientationService } from '../platform/screen-orientation';
 import { SplashScreenService } from '../platform/splash-screen';
 import { StatusBarService } from '../platform/status-bar';
 import { KeyValueStore } from '../providers/store/key-value-store';
+import { AddressHistory } from './navigation/address-history';
 import { NavElement, Navigator } from './navigation/navigator';
 import { ScreenName, screenForSegment } from './navigation/screen-registry';
 import { SIDE_MENU_ID } from './navigation/side-menu-switch';
+import { SystemBackHandler } from './navigation/system-back-handler';
 import { PushRouter } from './push-router';
 import { SETTINGS } from './tokens';
 
@@ -45,6 +47,8 @@ export class MyApp implements AfterViewInit {
   private readonly screenOrientation = inject(ScreenOrientationService);
   private readonly analytics = inject(Analytics);
   private readonly pushRouter = inject(PushRouter);
+  private readonly history = inject(AddressHistory);
+  private readonly systemBack = inject(SystemBackHandler);
   private readonly navElement = viewChild.required(IonNav, { read: ElementRef });
 
   constructor() {
@@ -73,7 +77,7 @@ export class MyApp implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.nav.attach(this.navElement().nativeElement as NavElement);
+    this.nav.attach(this.navElement().nativeElement as NavElement, this.history);
   }
 
   /** The phone-only set-up, once the platform is ready, in this order. */
@@ -82,6 +86,7 @@ export class MyApp implements AfterViewInit {
     this.attempt('status bar', () => this.statusBar.setDefaultStyle());
     this.attempt('splash screen', () => this.splashScreen.hide());
     this.attempt('screen orientation', () => this.screenOrientation.lockPortrait());
+    this.systemBack.start();
     this.push.beginInit(this.settings.push.appId, this.settings.push.senderId);
     this.push.onReceived((notification) => this.pushRouter.handle(notification));
     this.push.endInit();

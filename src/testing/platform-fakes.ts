@@ -12,6 +12,7 @@ import { PushClient, PushHandler, PushNotification } from '../platform/push';
 import { ScreenOrientationService } from '../platform/screen-orientation';
 import { SplashScreenService } from '../platform/splash-screen';
 import { StatusBarService } from '../platform/status-bar';
+import { SystemBack } from '../platform/system-back';
 import { WebOpener } from '../platform/web-opener';
 
 /** One call seen by a fake: its name ("statusBar.setDefaultStyle") and its arguments. */
@@ -163,6 +164,28 @@ export class FakeDefaultErrorHandler extends ErrorHandler {
   }
 }
 
+/** The phone's back action, pressed when the test says. */
+export class FakeSystemBack extends SystemBack {
+  private readonly handlers: (() => void)[] = [];
+
+  constructor(private readonly log: CallLog) {
+    super();
+  }
+
+  override onBack(handler: () => void): void {
+    this.log.record('systemBack.onBack', handler);
+    this.handlers.push(handler);
+  }
+
+  override async exitApp(): Promise<void> {
+    this.log.record('systemBack.exitApp');
+  }
+
+  press(): void {
+    for (const handler of this.handlers) handler();
+  }
+}
+
 /** One set of the phone-only services, all writing to one call log. */
 export class PlatformFakes {
   readonly log = new CallLog();
@@ -174,6 +197,7 @@ export class PlatformFakes {
   readonly push = new FakePushClient(this.log);
   readonly monitor = new FakeErrorMonitor(this.log);
   readonly web = new FakeWebOpener();
+  readonly systemBack = new FakeSystemBack(this.log);
 
   constructor({ phone }: { phone: boolean }) {
     this.platform = new FakePlatformInfo(this.log, phone);
@@ -189,6 +213,7 @@ export class PlatformFakes {
       { provide: PushClient, useValue: this.push },
       { provide: ErrorMonitor, useValue: this.monitor },
       { provide: WebOpener, useValue: this.web },
+      { provide: SystemBack, useValue: this.systemBack },
     ];
   }
 }

@@ -13,4 +13,11 @@ export class SideMenuSwitch {
       .enable(on, SIDE_MENU_ID)
       .catch((error: unknown) => console.error('cannot switch the side menu', error));
   }
+
+  /** Closes the side menu if it is open; true when it was. */
+  async closeIfOpen(): Promise<boolean> {
+    if (!(await this.menu.isOpen(SIDE_MENU_ID))) return false;
+    await this.menu.close(SIDE_MENU_ID);
+    return true;
+  }
 }

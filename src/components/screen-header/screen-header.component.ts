@@ -1,9 +1,12 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@angular/core';
 import { IonBackButton, IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
 
+import { Navigator } from '../../app/navigation/navigator';
+
 /**
- * A screen's title bar: the back button whenever the screen was pushed onto another, and, on screens
- * that have one, the button that opens the side menu.
+ * A screen's title bar: the back button whenever the screen was pushed onto another, and the button that
+ * opens the side menu on screens that have one, and on every screen that is alone on the stack, so that
+ * the visitor always has a way on.
  */
 @Component({
   selector: 'app-screen-header',
@@ -14,4 +17,23 @@ import { IonBackButton, IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolb
 export class ScreenHeaderComponent {
   readonly title = input('');
   readonly menu = input(true);
+  /** A root stays the root: nothing is ever put below a screen. */
+  readonly alone: boolean;
+
+  constructor() {
+    const navigator = inject(Navigator);
+    this.alone = navigator.makingAlone;
+    // The back button would pop the navigation area behind the navigator's back, and the history with
+    // it out of step; caught on the way down, before the button sees it.
+    inject<ElementRef<HTMLElement>>(ElementRef).nativeElement.addEventListener(
+      'click',
+      (event) => {
+        if (!(event.target instanceof Element) || !event.target.closest('ion-back-button')) return;
+        event.stopPropagation();
+        event.preventDefault();
+        void navigator.back();
+      },
+      { capture: true },
+    );
+  }
 }

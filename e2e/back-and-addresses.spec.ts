@@ -1,0 +1,102 @@
+import { DEMO_DATA } from '../scripts/lib/local-world.mjs';
+import { expect, setUpShow as setUp, test, topScreen as top, topTitle } from './support/world';
+
+const MAIN = 'Halvern Build Expo 2027';
+const MAIN_ID = 'a1x3A000000FghTQAS';
+
+test.use({ dataFile: DEMO_DATA });
+
+/** The address after the app's own path. */
+const address = (page: { url(): string }) => new URL(page.url()).hash;
+
+test.describe("the browser's back and the address", () => {
+  test('back walks the stack down to Home with the app loaded; the address is the top screen', async ({
+    page,
+    world,
+  }) => {
+    await setUp(page, world.appUrl);
+    await expect.poll(() => address(page)).toBe('#/home');
+    await top(page).locator('app-grid .tile', { hasText: 'Exhibitors' }).click();
+    await expect(topTitle(page)).toHaveText('Exhibitor List');
+    await expect.poll(() => address(page)).toBe('#/exhibitor-list');
+    await top(page).locator('app-windowed-list ion-item').first().click();
+    await expect(topTitle(page)).toHaveText('Exhibitor');
+    await expect.poll(() => address(page)).toBe('#/exhibitor-item');
+    // A marker on the page tells that no reload happened on the way.
+    await page.evaluate(() => ((window as unknown as Record<string, unknown>)['stillHere'] = true));
+
+    await page.goBack();
+    await expect(topTitle(page)).toHaveText('Exhibitor List');
+    await expect.poll(() => address(page)).toBe('#/exhibitor-list');
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+    await page.goBack();
+    await expect(topTitle(page)).toHaveText(MAIN);
+    await expect.poll(() => address(page)).toBe('#/home');
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    expect(await page.evaluate(() => (window as unknown as Record<string, unknown>)['stillHere'])).toBe(true);
+
+    // Forward brings the list back on top of Home.
+    await page.goForward();
+    await expect(topTitle(page)).toHaveText('Exhibitor List');
+    await expect(top(page).locator('ion-back-button')).toBeVisible();
+  });
+
+  test("the header's back button moves the address back too", async ({ page, world }) => {
+    await setUp(page, world.appUrl);
+    await top(page).locator('app-grid .tile', { hasText: 'News' }).click();
+    await expect(topTitle(page)).toHaveText('News');
+    await top(page).locator('ion-back-button').click();
+    await expect(topTitle(page)).toHaveText(MAIN);
+    await expect.poll(() => address(page)).toBe('#/home');
+  });
+
+  test('a reload opens the screen in the address; a detail screen shows its stored copy', async ({
+    page,
+    world,
+  }) => {
+    await setUp(page, world.appUrl);
+    await top(page).locator('app-grid .tile', { hasText: 'Exhibitors' }).click();
+    const first = top(page).locator('app-windowed-list ion-item').first();
+    const name = (await first.locator('h2').textContent())?.trim() ?? '';
+    await first.click();
+    await expect(topTitle(page)).toHaveText('Exhibitor');
+    await expect(top(page).locator('ion-content h2')).toHaveText(name);
+    await expect.poll(() => address(page)).toBe('#/exhibitor-item');
+
+    await page.reload();
+    await expect(topTitle(page)).toHaveText('Exhibitor');
+    await expect(top(page).locator('ion-content h2')).toHaveText(name);
+    await expect.poll(() => address(page)).toBe('#/exhibitor-item');
+    // Alone on the stack, it offers the side menu as the way on.
+    await expect(top(page).locator('ion-menu-button')).toBeVisible();
+    await expect(top(page).locator('ion-back-button')).toBeHidden();
+
+    // Back from there reaches the screens of before the reload.
+    await page.goBack();
+    await expect(topTitle(page)).toHaveText('Exhibitor List');
+  });
+
+  test('a shared address opens its screen at start', async ({ page, world }) => {
+    await setUp(page, world.appUrl);
+    await page.goto(`${world.appUrl}#/speaker-list`);
+    await page.reload();
+    await expect(topTitle(page)).toHaveText('Speaker List');
+    await expect.poll(() => address(page)).toBe('#/speaker-list');
+  });
+
+  test('a menu entry that opens a detail screen as the root shows the menu button', async ({
+    page,
+    world,
+  }) => {
+    await setUp(page, world.appUrl);
+    // An organiser's entry straight to the stand of the last exhibitor seen.
+    world.database.set(`/menus/${MAIN_ID}/side/1`, { name: 'ExhibitorItemPage', title: 'Our Stand' });
+    await top(page).locator('ion-menu-button').click();
+    await page.locator('ion-menu app-side-menu ion-item', { hasText: 'Our Stand' }).click();
+    await expect(topTitle(page)).toHaveText('Exhibitor');
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    await expect(top(page).locator('ion-back-button')).toBeHidden();
+    await expect(top(page).locator('ion-menu-button')).toBeVisible();
+    await expect.poll(() => address(page)).toBe('#/exhibitor-item');
+  });
+});

@@ -1,0 +1,63 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+
+import { SystemBack } from '../../platform/system-back';
+import { CallLog, FakeSystemBack, RecordingNav } from '../../testing/platform-fakes';
+import { Navigator } from './navigator';
+import { SystemBackHandler } from './system-back-handler';
+
+describe("the phone's back action", () => {
+  let log: CallLog;
+  let systemBack: FakeSystemBack;
+  let navigator: Navigator;
+  let nav: RecordingNav;
+
+  beforeEach(() => {
+    log = new CallLog();
+    systemBack = new FakeSystemBack(log);
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular({}),
+        { provide: SystemBack, useValue: systemBack },
+      ],
+    });
+    navigator = TestBed.inject(Navigator);
+    nav = new RecordingNav();
+    navigator.attach(nav);
+    TestBed.inject(SystemBackHandler).start();
+  });
+
+  /** Presses back and waits until its answer has reached the stack or the platform. */
+  async function pressBack(): Promise<void> {
+    const before = nav.changes.length + log.calls.length;
+    systemBack.press();
+    await vi.waitFor(() => expect(nav.changes.length + log.calls.length).toBeGreaterThan(before));
+  }
+
+  it('pops while more than one screen is stacked, and leaves the app at the root', async () => {
+    await navigator.setRoot('HomePage');
+    await navigator.push('ExhibitorListPage');
+    await navigator.push('ExhibitorItemPage', { exhibitor: { Id: 'ex1' } });
+
+    await pressBack();
+    await pressBack();
+    expect(nav.changes.map(({ how }) => how)).toEqual(['setRoot', 'push', 'push', 'pop', 'pop']);
+    expect(navigator.depth).toBe(1);
+    expect(log.names()).toEqual(['systemBack.onBack']);
+
+    await pressBack();
+    expect(log.names()).toEqual(['systemBack.onBack', 'systemBack.exitApp']);
+    expect(nav.changes).toHaveLength(5);
+  });
+
+  it('leaves the app from a root that replaced a deeper stack', async () => {
+    await navigator.setRoot('HomePage');
+    await navigator.push('ExhibitorListPage');
+    await navigator.setRoot('NewsPage');
+    await pressBack();
+    expect(log.names()).toEqual(['systemBack.onBack', 'systemBack.exitApp']);
+    expect(nav.changes.map(({ how }) => how)).toEqual(['setRoot', 'push', 'setRoot']);
+  });
+});

@@ -1,0 +1,28 @@
+import { Injectable, inject } from '@angular/core';
+
+import { SystemBack } from '../../platform/system-back';
+import { Navigator } from './navigator';
+import { SideMenuSwitch } from './side-menu-switch';
+
+/**
+ * The phone's back action: it closes an open side menu, else pops the top screen while more than one is
+ * stacked, and at the root leaves the app as the platform's own back would.
+ */
+@Injectable({ providedIn: 'root' })
+export class SystemBackHandler {
+  private readonly navigator = inject(Navigator);
+  private readonly systemBack = inject(SystemBack);
+  private readonly menu = inject(SideMenuSwitch);
+
+  start(): void {
+    this.systemBack.onBack(() =>
+      this.answer().catch((error: unknown) => console.error('back: failed', error)),
+    );
+  }
+
+  async answer(): Promise<void> {
+    if (await this.menu.closeIfOpen()) return;
+    if (this.navigator.depth > 1) await this.navigator.back();
+    else await this.systemBack.exitApp();
+  }
+}
