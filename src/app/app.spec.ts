@@ -123,7 +123,7 @@ describe('MyApp start-up', () => {
       ['"yes"', 'HomePage', 'yes', HomePage],
     ])('ready %s opens %s', async (_case, name, ready, screen) => {
       const app = await start(phone, { ready });
-      await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalledWith(screen, expect.anything()));
+      await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalledWith(screen));
       expect(app.rootPage()).toBe(name);
       expect(nav.setRoot).toHaveBeenCalledTimes(1);
       expect(nav.push).not.toHaveBeenCalled();
@@ -154,7 +154,7 @@ describe('MyApp start-up', () => {
       await vi.waitFor(() => expect(fakes.log.names()).toContain('push.endInit'));
 
       fakes.push.deliver({ payload: { additionalData: { targetUrl: 'NewsPage' } } });
-      await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalledWith(NewsPage, expect.anything()));
+      await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalledWith(NewsPage));
     });
 
     it.each(['statusBar.setDefaultStyle', 'splashScreen.hide', 'screenOrientation.lockPortrait'])(
@@ -185,7 +185,7 @@ describe('MyApp start-up', () => {
   it('in the browser, logs nothing and sets nothing up', async () => {
     await start(false, { ready: true });
     fakes.platform.becomeReady();
-    await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalledWith(HomePage, expect.anything()));
+    await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalledWith(HomePage));
     expect(fakes.log.calls).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { ErrorHandler, Provider } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 
-import { NAV_PARAMS_PROP, NavParams } from '../app/navigation/nav-params';
+import { NavParams, screenBeingMade } from '../app/navigation/nav-params';
 import { NavElement } from '../app/navigation/navigator';
 import { SCREENS, ScreenName } from '../app/navigation/screen-registry';
 import { Analytics, AnalyticsParams } from '../platform/analytics';
@@ -227,17 +227,25 @@ export class FakeWebOpener extends WebOpener {
   }
 }
 
-/** Our navigation area, recording each change of the stack by registry name and parameters. */
+/**
+ * Our navigation area, recording each change of the stack by registry name, the parameters the new
+ * screen would read while it is made, and whether it would be alone on the stack.
+ */
 export class RecordingNav implements NavElement {
-  readonly changes: { how: 'push' | 'setRoot' | 'pop'; name?: ScreenName; params?: NavParams }[] = [];
+  readonly changes: {
+    how: 'push' | 'setRoot' | 'pop';
+    name?: ScreenName;
+    params?: NavParams;
+    alone?: boolean;
+  }[] = [];
 
-  async push(component: unknown, props?: Record<string, unknown>): Promise<boolean> {
-    this.changes.push({ how: 'push', ...(await this.identify(component, props)) });
+  async push(component: unknown): Promise<boolean> {
+    this.changes.push({ how: 'push', ...(await this.identify(component)) });
     return true;
   }
 
-  async setRoot(component: unknown, props?: Record<string, unknown>): Promise<boolean> {
-    this.changes.push({ how: 'setRoot', ...(await this.identify(component, props)) });
+  async setRoot(component: unknown): Promise<boolean> {
+    this.changes.push({ how: 'setRoot', ...(await this.identify(component)) });
     return true;
   }
 
@@ -246,10 +254,12 @@ export class RecordingNav implements NavElement {
     return true;
   }
 
-  private async identify(component: unknown, props?: Record<string, unknown>) {
+  private async identify(component: unknown) {
+    // Read at once, as the screen's constructor would.
+    const made = screenBeingMade();
     for (const name of Object.keys(SCREENS) as ScreenName[]) {
       if ((await SCREENS[name].load()) === component) {
-        return { name, params: props?.[NAV_PARAMS_PROP] as NavParams | undefined };
+        return { name, params: made?.params, alone: made?.alone };
       }
     }
     return {};

@@ -1,9 +1,9 @@
 import { EnvironmentProviders, Provider, Type, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { NavParams as IonicNavParams, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
 import { onTestFinished } from 'vitest';
 
-import { NAV_PARAMS_PROP, NavParams } from '../app/navigation/nav-params';
+import { NavParams, SCREEN_PARAMS } from '../app/navigation/nav-params';
 import { Navigator } from '../app/navigation/navigator';
 import { LOCAL_SETTINGS } from '../app/settings';
 import { SETTINGS } from '../app/tokens';
@@ -93,10 +93,7 @@ export async function openScreen<T>(component: Type<T>, setup: ScreenSetup = {})
       { provide: AssetFileSystem, useValue: files },
       { provide: FileProvider, useValue: new FileProvider(files) },
       { provide: WebOpener, useValue: web },
-      {
-        provide: IonicNavParams,
-        useValue: new IonicNavParams({ [NAV_PARAMS_PROP]: new NavParams(setup.params) }),
-      },
+      { provide: SCREEN_PARAMS, useValue: new NavParams(setup.params) },
       ...(db
         ? [
             {

@@ -1,8 +1,4 @@
-import { inject } from '@angular/core';
-import { NavParams as IonicNavParams } from '@ionic/angular';
-
-/** The one property under which the navigator hands a screen its parameters. */
-export const NAV_PARAMS_PROP = 'navParams';
+import { InjectionToken, inject } from '@angular/core';
 
 /**
  * The parameters a screen was opened with. A key that is absent differs from a key present with null:
@@ -37,9 +33,37 @@ export class NavParams {
   }
 }
 
+/** A screen's parameters given by its host directly (a test, a screen shown outside the stack). */
+export const SCREEN_PARAMS = new InjectionToken<NavParams>('the parameters of a screen');
+
+/** The screen the navigator is making: what it was opened with, and whether it is alone on the stack. */
+export interface ScreenOpening {
+  readonly params: NavParams;
+  readonly alone: boolean;
+}
+
+let opening: ScreenOpening | undefined;
+
+/**
+ * Runs `make` (a change of the navigation area that makes one screen) with `screen` as the opening that
+ * the new screen reads while it is constructed. The navigator changes its stack one step at a time, so
+ * there is never more than one opening.
+ */
+export async function makeScreen<T>(screen: ScreenOpening, make: () => Promise<T>): Promise<T> {
+  opening = screen;
+  try {
+    return await make();
+  } finally {
+    opening = undefined;
+  }
+}
+
+/** The screen being made right now, if any. */
+export function screenBeingMade(): ScreenOpening | undefined {
+  return opening;
+}
+
 /** The current screen's parameters; call while the screen is being constructed. */
 export function injectNavParams(): NavParams {
-  const ionic = inject(IonicNavParams, { optional: true });
-  const given: unknown = ionic?.get(NAV_PARAMS_PROP);
-  return given instanceof NavParams ? given : new NavParams();
+  return inject(SCREEN_PARAMS, { optional: true }) ?? opening?.params ?? new NavParams();
 }

@@ -1,6 +1,5 @@
 import { Type, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavParams as IonicNavParams } from '@ionic/angular';
 import { MockInstance, vi } from 'vitest';
 
 import { AgendaPage } from '../../pages/agenda/agenda.page';
@@ -22,7 +21,7 @@ import { YourExpoPage } from '../../pages/your-expo/your-expo.page';
 import { IndexedDbStorage } from '../../platform/indexed-db-storage';
 import { KeyValueStore } from '../../providers/store/key-value-store';
 import { freshName } from '../../testing/database';
-import { NAV_PARAMS_PROP, NavParams } from './nav-params';
+import { NavParams, SCREEN_PARAMS, ScreenOpening, screenBeingMade } from './nav-params';
 import { NavElement, Navigator } from './navigator';
 import { SCREENS, ScreenName, isScreenName, screenForSegment } from './screen-registry';
 import { DetailKey, storedCopy } from './stored-copy';
@@ -131,17 +130,17 @@ describe('the screen registry', () => {
   );
 });
 
-/** A stand-in for ion-nav that records what it was asked to show. */
+/** A stand-in for ion-nav that records what it was asked to show, and what that screen would read. */
 class RecordingNav implements NavElement {
-  readonly calls: [op: string, component?: unknown, props?: Record<string, unknown>][] = [];
+  readonly calls: [op: string, component?: unknown, opening?: ScreenOpening][] = [];
 
-  push(component: unknown, props?: Record<string, unknown>): Promise<boolean> {
-    this.calls.push(['push', component, props]);
+  push(component: unknown): Promise<boolean> {
+    this.calls.push(['push', component, screenBeingMade()]);
     return Promise.resolve(true);
   }
 
-  setRoot(component: unknown, props?: Record<string, unknown>): Promise<boolean> {
-    this.calls.push(['setRoot', component, props]);
+  setRoot(component: unknown): Promise<boolean> {
+    this.calls.push(['setRoot', component, screenBeingMade()]);
     return Promise.resolve(true);
   }
 
@@ -163,17 +162,15 @@ describe('Navigator', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  /** The parameters a screen was handed, as the screen reads them. */
+  /** The parameters a screen was handed, as the screen reads them while it is made. */
   function handed(call: number): NavParams {
-    const props = nav.calls[call]?.[2];
-    expect(Object.keys(props ?? {})).toEqual([NAV_PARAMS_PROP]);
-    const params = props?.[NAV_PARAMS_PROP];
+    const params = nav.calls[call]?.[2]?.params;
     expect(params).toBeInstanceOf(NavParams);
     return params as NavParams;
   }
 
   it.each(['push', 'setRoot'] as const)(
-    '%s opens the named screen and hands it the parameters under one property',
+    '%s opens the named screen and hands it the parameters while it is made, and only then',
     async (how) => {
       navigator.attach(nav);
       const session = { Id: 'se1' };
@@ -186,6 +183,8 @@ describe('Navigator', () => {
       expect(params.has('param')).toBe(false);
       expect(params.text('expoId')).toBe(SHOW);
       expect(params.record('session')).toBe(session);
+      expect(nav.calls[0]?.[2]?.alone).toBe(how === 'setRoot');
+      expect(screenBeingMade()).toBeUndefined();
     },
   );
 
@@ -253,28 +252,19 @@ describe('storedCopy', () => {
   beforeEach(() => {
     storage = new IndexedDbStorage(freshName('stored-copy'));
     store = new KeyValueStore(storage);
-    // Ionic's NavParams warns of its deprecation each time it is made.
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
   afterEach(() => {
     storage.close();
     vi.restoreAllMocks();
   });
 
-  /** A detail screen being constructed, opened with `params`, or with no Ionic parameters at all. */
+  /** A detail screen being constructed, opened with `params`, or with no parameters at all. */
   function open<K extends DetailKey>(key: K, params?: Record<string, unknown>) {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         { provide: KeyValueStore, useValue: store },
-        ...(params
-          ? [
-              {
-                provide: IonicNavParams,
-                useValue: new IonicNavParams({ [NAV_PARAMS_PROP]: new NavParams(params) }),
-              },
-            ]
-          : []),
+        ...(params ? [{ provide: SCREEN_PARAMS, useValue: new NavParams(params) }] : []),
       ],
     });
     return TestBed.runInInjectionContext(() => storedCopy(key));

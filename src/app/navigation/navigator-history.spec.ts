@@ -21,7 +21,6 @@ describe('Navigator with the browser history', () => {
     navigator = new Navigator();
     nav = new RecordingNav();
     navigator.attach(nav, new WindowAddressHistory());
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
   afterEach(() => {
     history.replaceState(null, '', start);

@@ -2,13 +2,14 @@ import { Injectable } from '@angular/core';
 
 import { SerialQueue } from '../../providers/store/serial-queue';
 import { AddressHistory } from './address-history';
-import { NAV_PARAMS_PROP, NavParams } from './nav-params';
+import { NavParams, makeScreen } from './nav-params';
 import { SCREENS, ScreenName, isScreenName, screenForSegment } from './screen-registry';
 
 /** The part of ion-nav the navigator drives. */
 export interface NavElement {
-  push(component: unknown, props?: Record<string, unknown>): Promise<boolean>;
-  setRoot(component: unknown, props?: Record<string, unknown>): Promise<boolean>;
+  /** Makes the screen: it reads its parameters while it is constructed (`injectNavParams`). */
+  push(component: unknown): Promise<boolean>;
+  setRoot(component: unknown): Promise<boolean>;
   pop(): Promise<boolean>;
 }
 
@@ -67,7 +68,6 @@ export class Navigator {
   private stackId = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
   /** The depth of the root's history entry. */
   private base = 0;
-  private makingRoot = false;
 
   constructor() {
     this.attached = new Promise((resolve) => (this.resolveAttached = resolve));
@@ -91,11 +91,6 @@ export class Navigator {
   /** How many screens are on the stack. */
   get depth(): number {
     return this.stack.length;
-  }
-
-  /** Whether the screen being made right now will be the only one on the stack. */
-  get makingAlone(): boolean {
-    return this.makingRoot;
   }
 
   push(name: string, params?: Params): Promise<boolean> {
@@ -139,14 +134,8 @@ export class Navigator {
   ): Promise<boolean> {
     const nav = await this.attached;
     const screen = await component;
-    this.makingRoot = how === 'setRoot';
-    let changed: boolean;
-    try {
-      // One wrapped property: spreading the keys onto the screen would overwrite its own fields.
-      changed = await nav[how](screen, { [NAV_PARAMS_PROP]: new NavParams(params) });
-    } finally {
-      this.makingRoot = false;
-    }
+    const opening = { params: new NavParams(params), alone: how === 'setRoot' };
+    const changed = await makeScreen(opening, () => nav[how](screen));
     if (!changed) return false;
     const below = this.stack.length - 1;
     if (how === 'push') this.stack.push({ name, params });

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@angular/core';
 import { IonBackButton, IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
 
+import { screenBeingMade } from '../../app/navigation/nav-params';
 import { Navigator } from '../../app/navigation/navigator';
 
 /**
@@ -22,7 +23,7 @@ export class ScreenHeaderComponent {
 
   constructor() {
     const navigator = inject(Navigator);
-    this.alone = navigator.makingAlone;
+    this.alone = screenBeingMade()?.alone ?? false;
     // The back button would pop the navigation area behind the navigator's back, and the history with
     // it out of step; caught on the way down, before the button sees it.
     inject<ElementRef<HTMLElement>>(ElementRef).nativeElement.addEventListener(
