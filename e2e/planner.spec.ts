@@ -1,4 +1,6 @@
 import { Page } from '@playwright/test';
+import ICAL from 'ical.js';
+import { readFile } from 'node:fs/promises';
 
 import { DEMO_DATA } from '../scripts/lib/local-world.mjs';
 import { MAIN_SHOW, expect, setUpShow, test, topScreen as top, topTitle } from './support/world';
@@ -69,7 +71,8 @@ test.describe('favourites in the lists', () => {
     const star = row(page, 'Robotics in Brickwork').locator('app-favorite-star button');
     await expect(star).toHaveAttribute('aria-pressed', 'false');
     const box = await star.boundingBox();
-    expect([box?.width, box?.height]).toEqual([44, 44]);
+    // A 44 px tap target.
+    expect([box?.width, box?.height].map((side) => Math.round(side ?? 0))).toEqual([44, 44]);
     await star.click();
     await expect(star).toHaveAttribute('aria-pressed', 'true');
     // The star opened nothing.
@@ -85,6 +88,73 @@ test.describe('favourites in the lists', () => {
     await expect(topTitle(page)).toHaveText('Your Expo');
     await expect(top(page).locator('ion-list.sessions ion-item')).toHaveText([
       /Tue, 11:45\s*Robotics in Brickwork/,
+    ]);
+  });
+});
+
+test.describe('the calendar file', () => {
+  // Far from the venue's zone: the file must still hold the clock times the app shows.
+  test.use({ timezoneId: 'Pacific/Honolulu' });
+
+  test('of Your Expo parses to one event per favourite session, at the clock times shown', async ({
+    page,
+    world,
+  }) => {
+    await openMainStage(page, world.appUrl);
+    for (const title of ['Drones for Surveying', 'Robotics in Brickwork']) {
+      await row(page, title).locator('app-favorite-star button').click();
+      await expect(row(page, title).locator('app-favorite-star button')).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+    }
+    await top(page).locator('ion-back-button').click();
+    await top(page).locator('app-grid .tile', { hasText: 'Your Expo' }).click();
+    await expect(topTitle(page)).toHaveText('Your Expo');
+    const shown = top(page).locator('ion-list.sessions ion-item');
+    await expect(shown).toHaveText([
+      /Tue, 11:45\s*Robotics in Brickwork/,
+      /Tue, 14:45\s*Drones for Surveying/,
+    ]);
+    // No reminders in a browser, so no switch.
+    await expect(top(page).locator('ion-toggle')).toHaveCount(0);
+
+    const download = page.waitForEvent('download');
+    await top(page).getByRole('button', { name: 'Add all to calendar' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('your-expo-sessions.ics');
+    const text = await readFile((await file.path()) as string, 'utf8');
+    const calendar = new ICAL.Component(ICAL.parse(text));
+    const events = calendar.getAllSubcomponents('vevent').map((vevent) => {
+      const event = new ICAL.Event(vevent);
+      return {
+        title: event.summary,
+        start: vevent.getFirstProperty('dtstart')?.toICALString(),
+        end: vevent.getFirstProperty('dtend')?.toICALString(),
+        location: event.location,
+        description: event.description,
+        uidFromId: /^a0K\w{15}@sessions\.halvern-app$/.test(event.uid),
+      };
+    });
+    expect(events).toEqual([
+      {
+        title: 'Robotics in Brickwork',
+        start: 'DTSTART:20270316T114500',
+        // The next session of its conference, day and track begins at 12:30.
+        end: 'DTEND:20270316T123000',
+        location: 'Main Stage',
+        description: `${MAIN_SHOW} · Main Stage`,
+        uidFromId: true,
+      },
+      {
+        title: 'Drones for Surveying: Live Demo',
+        start: 'DTSTART:20270316T144500',
+        // The last of the day on its track: the default length.
+        end: 'DTEND:20270316T153000',
+        location: 'Main Stage',
+        description: `${MAIN_SHOW} · Main Stage`,
+        uidFromId: true,
+      },
     ]);
   });
 });

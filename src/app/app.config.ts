@@ -17,8 +17,14 @@ import { CapacitorFileSystem } from '../platform/capacitor-file-system';
 import { CloudServices, SettingsOnlyCloudServices } from '../platform/cloud-services';
 import { ErrorMonitor } from '../platform/error-monitor';
 import { FileStorage } from '../platform/file-storage';
+import { BrowserFileSharing, CapacitorFileSharing, FileSharing } from '../platform/file-sharing';
 import { IndexedDbStorage } from '../platform/indexed-db-storage';
 import { BrowserKeyboard, CapacitorKeyboard, KeyboardService } from '../platform/keyboard';
+import {
+  BrowserLocalNotifications,
+  CapacitorLocalNotifications,
+  LocalNotifications,
+} from '../platform/local-notifications';
 import { BrowserMapService, CapacitorMapService, MapService } from '../platform/maps';
 import { BrowserNetworkInfo, CapacitorNetworkInfo, NetworkInfo } from '../platform/network';
 import { CapacitorPlatformInfo, PlatformInfo } from '../platform/platform-info';
@@ -129,6 +135,16 @@ export function appConfig({ settings, phone, monitor }: Composition): Applicatio
         MapService,
         () => new CapacitorMapService(settings.mapsKey ?? ''),
         () => new BrowserMapService(),
+      ),
+      bind(
+        FileSharing,
+        () => new CapacitorFileSharing(),
+        () => new BrowserFileSharing(),
+      ),
+      bind(
+        LocalNotifications,
+        () => new CapacitorLocalNotifications(),
+        () => new BrowserLocalNotifications(),
       ),
       bind(
         WebOpener,

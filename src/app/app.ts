@@ -16,6 +16,7 @@ import { PushClient } from '../platform/push';
 import { ScreenOrientationService } from '../platform/screen-orientation';
 import { SplashScreenService } from '../platform/splash-screen';
 import { StatusBarService } from '../platform/status-bar';
+import { Reminders } from '../providers/reminders/reminders';
 import { KeyValueStore } from '../providers/store/key-value-store';
 import { AddressHistory } from './navigation/address-history';
 import { NavElement, Navigator } from './navigation/navigator';
@@ -49,6 +50,7 @@ export class MyApp implements AfterViewInit {
   private readonly pushRouter = inject(PushRouter);
   private readonly history = inject(AddressHistory);
   private readonly systemBack = inject(SystemBackHandler);
+  private readonly reminders = inject(Reminders);
   private readonly navElement = viewChild.required(IonNav, { read: ElementRef });
 
   constructor() {
@@ -90,6 +92,7 @@ export class MyApp implements AfterViewInit {
     this.push.beginInit(this.settings.push.appId, this.settings.push.senderId);
     this.push.onReceived((notification) => this.pushRouter.handle(notification));
     this.push.endInit();
+    this.reminders.start().catch((error: unknown) => console.error('reminders: set-up failed', error));
   }
 
   /** A failed step of the set-up must not keep the later ones from running. */

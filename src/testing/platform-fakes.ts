@@ -6,7 +6,9 @@ import { NavElement } from '../app/navigation/navigator';
 import { SCREENS, ScreenName } from '../app/navigation/screen-registry';
 import { Analytics, AnalyticsParams } from '../platform/analytics';
 import { ErrorMonitor } from '../platform/error-monitor';
+import { FileSharing, SharedFile } from '../platform/file-sharing';
 import { KeyboardService } from '../platform/keyboard';
+import { LocalNotifications } from '../platform/local-notifications';
 import { PlatformInfo } from '../platform/platform-info';
 import { PushClient, PushHandler, PushNotification } from '../platform/push';
 import { ScreenOrientationService } from '../platform/screen-orientation';
@@ -14,6 +16,7 @@ import { SplashScreenService } from '../platform/splash-screen';
 import { StatusBarService } from '../platform/status-bar';
 import { SystemBack } from '../platform/system-back';
 import { WebOpener } from '../platform/web-opener';
+import { FakeLocalNotifications } from './fake-local-notifications';
 
 /** One call seen by a fake: its name ("statusBar.setDefaultStyle") and its arguments. */
 export type Call = [name: string, ...args: unknown[]];
@@ -198,9 +201,11 @@ export class PlatformFakes {
   readonly monitor = new FakeErrorMonitor(this.log);
   readonly web = new FakeWebOpener();
   readonly systemBack = new FakeSystemBack(this.log);
+  readonly notifications: FakeLocalNotifications;
 
   constructor({ phone }: { phone: boolean }) {
     this.platform = new FakePlatformInfo(this.log, phone);
+    this.notifications = new FakeLocalNotifications(phone);
   }
 
   providers(): Provider[] {
@@ -214,6 +219,7 @@ export class PlatformFakes {
       { provide: ErrorMonitor, useValue: this.monitor },
       { provide: WebOpener, useValue: this.web },
       { provide: SystemBack, useValue: this.systemBack },
+      { provide: LocalNotifications, useValue: this.notifications },
     ];
   }
 }
@@ -278,5 +284,14 @@ export class FakeKeyboard extends KeyboardService {
   override async hide(): Promise<void> {
     this.hidden++;
     this.shown.next(false);
+  }
+}
+
+/** Keeps each file the app hands over, instead of a download or the share sheet. */
+export class FakeFileSharing extends FileSharing {
+  readonly files: SharedFile[] = [];
+
+  override async share(file: SharedFile): Promise<void> {
+    this.files.push(file);
   }
 }

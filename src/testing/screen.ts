@@ -10,13 +10,16 @@ import { SETTINGS } from '../app/tokens';
 import { AssetFileSystem } from '../platform/asset-file-system';
 import { BrowserFileSystem } from '../platform/browser-file-system';
 import { IndexedDbStorage } from '../platform/indexed-db-storage';
+import { FileSharing } from '../platform/file-sharing';
+import { LocalNotifications } from '../platform/local-notifications';
 import { WebOpener } from '../platform/web-opener';
 import { DataProvider } from '../providers/data/data-provider';
 import { OfflineCopy } from '../providers/data/offline-copy';
 import { FileProvider } from '../providers/file/file-provider';
 import { KeyValueStore, StoreKey, StoreValues } from '../providers/store/key-value-store';
 import { TestDatabase, freshName, startTestDatabase } from './database';
-import { FakeWebOpener, RecordingNav } from './platform-fakes';
+import { FakeLocalNotifications } from './fake-local-notifications';
+import { FakeFileSharing, FakeWebOpener, RecordingNav } from './platform-fakes';
 
 /** What a screen starts on. Everything left out is as on a fresh device without a database. */
 export interface ScreenSetup {
@@ -35,6 +38,8 @@ export interface ScreenSetup {
   readonly params?: Readonly<Record<string, unknown>>;
   /** The component's inputs, set before its first display. */
   readonly inputs?: Readonly<Record<string, unknown>>;
+  /** Whether the phone-only services (notifications) are there, as in the phone app. */
+  readonly phone?: boolean;
   /** Further providers (settings, fakes); they win over the helper's own. */
   readonly providers?: readonly (Provider | EnvironmentProviders)[];
 }
@@ -48,6 +53,10 @@ export interface OpenedScreen<T> {
   readonly nav: RecordingNav;
   /** The web opener's record: every address opened in the phone's browser. */
   readonly web: FakeWebOpener;
+  /** Every file handed over (a download in the browser, the share sheet on the phone). */
+  readonly sharing: FakeFileSharing;
+  /** The phone's scheduled notifications; unavailable, as in a browser, unless `phone` is set. */
+  readonly notifications: FakeLocalNotifications;
   readonly store: KeyValueStore;
   /** The screen's database server; using it fails the test when the screen was given none. */
   readonly db: TestDatabase;
@@ -83,6 +92,8 @@ export async function openScreen<T>(component: Type<T>, setup: ScreenSetup = {})
   await files.init();
   const nav = new RecordingNav();
   const web = new FakeWebOpener();
+  const sharing = new FakeFileSharing();
+  const notifications = new FakeLocalNotifications(setup.phone ?? false);
 
   TestBed.configureTestingModule({
     providers: [
@@ -94,6 +105,8 @@ export async function openScreen<T>(component: Type<T>, setup: ScreenSetup = {})
       { provide: FileProvider, useValue: new FileProvider(files) },
       { provide: WebOpener, useValue: web },
       { provide: SCREEN_PARAMS, useValue: new NavParams(setup.params) },
+      { provide: FileSharing, useValue: sharing },
+      { provide: LocalNotifications, useValue: notifications },
       ...(db
         ? [
             {
@@ -115,6 +128,8 @@ export async function openScreen<T>(component: Type<T>, setup: ScreenSetup = {})
     element: fixture.nativeElement as HTMLElement,
     nav,
     web,
+    sharing,
+    notifications,
     store,
     db: db ?? NO_DATABASE,
   };

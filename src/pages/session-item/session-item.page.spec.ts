@@ -1,3 +1,5 @@
+import ICAL from 'ical.js';
+
 import { Session } from '../../models/records';
 import { IndexedDbStorage } from '../../platform/indexed-db-storage';
 import { KeyValueStore } from '../../providers/store/key-value-store';
@@ -79,5 +81,52 @@ describe('the Session detail', () => {
     expect(page.session()).toEqual({});
     expect(element.textContent).toContain('Add to Favorites');
     expect(element.querySelectorAll('ion-item')).toHaveLength(0);
+  });
+});
+
+describe('the Session detail calendar button', () => {
+  const SHOW = { Id: 'a1x000000000001AAA', Name: 'Fixture Expo' };
+  const programme = {
+    se1: { ...SESSION, expo__c: 'a1x000000000001', ConferenceId__c: 'c1', Day__c: 1 },
+    se2: {
+      Id: 'se2',
+      Name: 'Next on the track',
+      expo__c: 'a1x000000000001',
+      ConferenceId__c: 'c1',
+      Day__c: 1,
+      Track_Number__c: 3,
+      Start_Time__c: '2027-03-16T01:15:00.000+0000',
+    },
+  };
+
+  it('hands over one event at the times shown, ending where the next session of its track starts', async () => {
+    const opened = await openScreen(SessionItemPage, {
+      tree: { sessions: programme },
+      stored: { expo: SHOW },
+      params: { session: programme.se1 },
+    });
+    const button = opened.element.querySelector<HTMLElement>('button.calendar');
+    expect(button?.textContent?.trim()).toBe('Add to calendar');
+    button?.click();
+    await expect.poll(() => opened.sharing.files.length).toBe(1);
+    const [file] = opened.sharing.files;
+    expect([file?.name, file?.mimeType]).toEqual(['short.ics', 'text/calendar']);
+    const event = new ICAL.Event(
+      new ICAL.Component(ICAL.parse(file?.text ?? '')).getFirstSubcomponent('vevent') ?? undefined,
+    );
+    expect([
+      event.uid,
+      event.summary,
+      event.startDate.toString(),
+      event.endDate.toString(),
+      event.location,
+    ]).toEqual(['se1@sessions.halvern-app', 'Short', '2027-03-16T00:30:00', '2027-03-16T01:15:00', 'Hall C']);
+    expect(event.description).toBe('Fixture Expo · Hall C');
+  });
+
+  it('is not offered for a session without a start', async () => {
+    const opened = await openScreen(SessionItemPage, { params: { session: { Id: 'x', Name: 'No time' } } });
+    await opened.fixture.whenStable();
+    expect(opened.element.querySelector('button.calendar')).toBeNull();
   });
 });

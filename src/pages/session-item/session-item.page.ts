@@ -7,6 +7,7 @@ import { ScreenHeaderComponent } from '../../components/screen-header/screen-hea
 import { Presentation, Session, sessionTitle } from '../../models/records';
 import { utcText } from '../../pipes/date-text';
 import { orderBy } from '../../pipes/list-transforms';
+import { CalendarExport } from '../../providers/calendar/calendar-export';
 import { injectFavoriteToggle } from '../../providers/store/favorites-store';
 
 /** Tracks whose name is shown after "Track: ". */
@@ -45,6 +46,17 @@ export class SessionItemPage {
   private readonly favorite = injectFavoriteToggle('Sessionfavorites', this.record);
   readonly isFavorite = this.favorite.isFavorite;
   private readonly navigator = inject(Navigator);
+  private readonly calendar = inject(CalendarExport);
+  /** A calendar event needs a start and an Id for its UID. */
+  readonly canAddToCalendar = computed(
+    () => typeof this.session().Id === 'string' && typeof this.session().Start_Time__c === 'string',
+  );
+
+  addToCalendar(): void {
+    this.calendar
+      .export([this.session()], this.heading())
+      .catch((error: unknown) => console.error('session: cannot add to the calendar', error));
+  }
 
   makeFavorite(): void {
     this.favorite.makeFavorite();

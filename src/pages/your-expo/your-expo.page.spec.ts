@@ -1,6 +1,8 @@
+import ICAL from 'ical.js';
+
 import { ComponentFixture } from '@angular/core/testing';
 
-import { Exhibitor, Session } from '../../models/records';
+import { Exhibitor, Expo, Session } from '../../models/records';
 import { IndexedDbStorage } from '../../platform/indexed-db-storage';
 import { KeyValueStore } from '../../providers/store/key-value-store';
 import { freshName } from '../../testing/database';
@@ -90,5 +92,59 @@ describe('Your Expo', () => {
     page.onChangeList('exhibitors');
     await fixture.whenStable();
     expect(rowTexts()).toEqual([]);
+  });
+});
+
+describe('Your Expo calendar and reminders', () => {
+  const SHOW: Expo = { Id: 'a1x000000000001AAA', Name: 'Fixture Expo' };
+  const ofShow = (session: Session): Session => ({ ...session, expo__c: 'a1x000000000001' });
+
+  it('hands all favourite sessions over as one file, one event each, at the times shown', async () => {
+    const opened = await openScreen(YourExpoPage, {
+      tree: { sessions: {} },
+      stored: { expo: SHOW, Sessionfavorites: [ofShow(LATE), ofShow(EARLY), ofShow(LATE), NEXT_DAY] },
+    });
+    const button = () => opened.element.querySelector<HTMLElement>('button.calendar');
+    await expect.poll(() => button()?.textContent?.trim()).toBe('Add all to calendar');
+    // In a browser there are no reminders, and no switch.
+    expect(opened.element.querySelector('ion-toggle')).toBeNull();
+    button()?.click();
+    await expect.poll(() => opened.sharing.files.length).toBe(1);
+    const calendar = new ICAL.Component(ICAL.parse(opened.sharing.files[0]?.text ?? ''));
+    const events = calendar.getAllSubcomponents('vevent').map((vevent) => {
+      const event = new ICAL.Event(vevent);
+      return [event.uid, event.summary, event.startDate.toString(), event.description];
+    });
+    expect(events).toEqual([
+      ['s-early@sessions.halvern-app', 'Breakfast', '2027-03-16T09:05:00', 'Fixture Expo'],
+      ['s-late@sessions.halvern-app', 'Closing keynote', '2027-03-16T14:05:00', 'Fixture Expo'],
+      // Of another show: not named after this one.
+      ['s-wed@sessions.halvern-app', 'Day two', '2027-03-17T00:00:00', null],
+    ]);
+    expect(opened.sharing.files[0]?.name).toBe('your-expo-sessions.ics');
+  });
+
+  it('offers nothing to add without favourite sessions', async () => {
+    const opened = await openScreen(YourExpoPage, { stored: { expo: SHOW } });
+    await opened.fixture.whenStable();
+    expect(opened.element.querySelector('button.calendar')).toBeNull();
+  });
+
+  it('on the phone, a switch turns the reminders of this show off and on again', async () => {
+    const soon = { ...ofShow(LATE), Start_Time__c: '2099-03-16T14:05:00.000+0000' };
+    const opened = await openScreen(YourExpoPage, {
+      phone: true,
+      stored: { expo: SHOW, Sessionfavorites: [soon] },
+    });
+    const toggle = () => opened.element.querySelector('ion-toggle') as HTMLIonToggleElement | null;
+    await expect.poll(() => toggle()?.textContent?.trim()).toBe('Remind me 10 minutes before my sessions');
+    await expect.poll(() => toggle()?.checked).toBe(true);
+    opened.screen.setReminders(false);
+    await expect.poll(() => opened.store.read('remindersOff')).toEqual(['a1x000000000001']);
+    await expect.poll(() => toggle()?.checked).toBe(false);
+    expect(opened.notifications.scheduled.size).toBe(0);
+    opened.screen.setReminders(true);
+    await expect.poll(() => Object.keys(opened.notifications.bySession())).toEqual(['s-late']);
+    expect(await opened.store.read('remindersOff')).toEqual([]);
   });
 });

@@ -1,11 +1,24 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonContent, IonItem, IonLabel, IonList, IonSegment, IonSegmentButton } from '@ionic/angular';
+import {
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSegment,
+  IonSegmentButton,
+  IonToggle,
+} from '@ionic/angular';
 
 import { Navigator } from '../../app/navigation/navigator';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { Exhibitor, Session } from '../../models/records';
 import { utcText } from '../../pipes/date-text';
 import { orderBy } from '../../pipes/list-transforms';
+import { shortId } from '../../models/ids';
+import { CalendarExport } from '../../providers/calendar/calendar-export';
+import { CurrentShow } from '../../providers/current-show';
+import { Reminders } from '../../providers/reminders/reminders';
 import { FavoritesStore } from '../../providers/store/favorites-store';
 
 export type YourExpoList = 'sessions' | 'exhibitors';
@@ -16,7 +29,17 @@ export type YourExpoList = 'sessions' | 'exhibitors';
   templateUrl: './your-expo.page.html',
   styleUrl: './your-expo.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeaderComponent, IonContent, IonSegment, IonSegmentButton, IonList, IonItem, IonLabel],
+  imports: [
+    ScreenHeaderComponent,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonToggle,
+  ],
 })
 export class YourExpoPage {
   readonly pageTitle = 'Your Expo';
@@ -27,6 +50,18 @@ export class YourExpoPage {
   readonly exhibitorRows = computed(() => orderBy(this.exhibitors(), 'Exhibiting_Name__c') ?? []);
 
   private readonly navigator = inject(Navigator);
+  private readonly calendar = inject(CalendarExport);
+  /** Reminders exist on the phone only; in a browser the switch is not shown. */
+  readonly reminders = inject(Reminders);
+  private readonly show = inject(CurrentShow);
+  readonly showShortId = computed(() => {
+    const id = this.show.expo()?.Id;
+    return typeof id === 'string' ? shortId(id) : undefined;
+  });
+  readonly remindersOn = computed(() => {
+    const show = this.showShortId();
+    return show !== undefined && !this.reminders.offShows().has(show);
+  });
 
   constructor() {
     const favorites = inject(FavoritesStore);
@@ -39,6 +74,22 @@ export class YourExpoPage {
       (list) => this.exhibitors.set(list),
       (error: unknown) => console.error('your expo: cannot read the favourite exhibitors', error),
     );
+  }
+
+  /** Every favourite session in one file, as listed here. */
+  addAllToCalendar(): void {
+    this.calendar
+      .export(this.sessionRows(), 'Your Expo sessions')
+      .catch((error: unknown) => console.error('your expo: cannot add to the calendar', error));
+  }
+
+  /** For the current show only: favourites of other shows keep their own setting. */
+  setReminders(on: boolean): void {
+    const show = this.showShortId();
+    if (show === undefined) return;
+    this.reminders
+      .setOn(show, on)
+      .catch((error: unknown) => console.error('your expo: cannot switch the reminders', error));
   }
 
   time(session: Session): string {

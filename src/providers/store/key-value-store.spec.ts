@@ -33,6 +33,7 @@ const SHAPES: { [K in StoreKey]: StoreValues[K] } = {
   exhibitor: { Id: 'ex2', Name: 'A01', $key: 'ex2' },
   presentation: { Id: 'pr2', Speaker__r: { Biography__c: 'Line one\nline two', Age: null } },
   news: { pagetitle: 'Über & <b>more</b>', publishedon: 1772357400 },
+  remindersOff: ['a1x3A000000FghT', 'a1x3A000000pueM'],
 };
 
 const KEYS = Object.keys(SHAPES) as StoreKey[];

@@ -15,6 +15,8 @@ export interface StoreValues {
   exhibitor: Exhibitor;
   presentation: Presentation;
   news: NewsItem;
+  /** The ShortIds of the shows whose session reminders the visitor turned off. */
+  remindersOff: readonly string[];
 }
 
 export type StoreKey = keyof StoreValues;
