@@ -1,3 +1,5 @@
+import { vi } from 'vitest';
+
 import { Exhibitor, Expo } from '../../models/records';
 import { IndexedDbStorage } from '../../platform/indexed-db-storage';
 import { KeyValueStore } from '../../providers/store/key-value-store';
@@ -68,7 +70,12 @@ describe('the Exhibitor detail', () => {
     ['no stored show', null, 'none'],
   ])('View on Floor Plan for %s', async (_, expo, outcome, address) => {
     if (expo) await store.write('expo', expo);
-    const { page } = await open({ exhibitor: EXHIBITOR });
+    const { page, element, fixture } = await open({ exhibitor: EXHIBITOR });
+    // Offered only where it opens something.
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(page.hasFloorPlan()).toBe(outcome !== 'none'));
+    await fixture.whenStable();
+    expect(element.querySelector('button.floorplan') !== null).toBe(outcome !== 'none');
     await page.goToFloorplan('1127');
     const pushes = nav.changes.map((c) => [c.name, c.params?.get('boothId'), c.params?.has('boothId')]);
     expect(pushes).toEqual(outcome === 'push' ? [['FloorPlanPage', '1127', true]] : []);

@@ -6,7 +6,7 @@ import { storedCopy } from '../../app/navigation/stored-copy';
 import { AssetImageComponent } from '../../components/asset-image/asset-image.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { shortId } from '../../models/ids';
-import { Exhibitor } from '../../models/records';
+import { Exhibitor, Expo } from '../../models/records';
 import { WebOpener } from '../../platform/web-opener';
 import { FileProvider } from '../../providers/file/file-provider';
 import { injectFavoriteToggle } from '../../providers/store/favorites-store';
@@ -19,6 +19,14 @@ const SILHOUETTE = 'assets/icon/silhouette.png';
  * matched against the stored show's ShortId: compared with its 18-character Id they would never match.
  */
 export const PACKAGED_PLAN_SHOWS: ReadonlySet<string> = new Set(['a1x3A000000pl3i', 'a1x30000000sZDa']);
+
+/** The show's floor plan: the packaged one, the address of its web plan, or none. */
+function floorPlanOf(expo: Expo | null): 'packaged' | string | undefined {
+  if (expo === null) return undefined;
+  if (typeof expo.Id === 'string' && PACKAGED_PLAN_SHOWS.has(shortId(expo.Id))) return 'packaged';
+  const plan = expo.Floorplan_url__c;
+  return typeof plan === 'string' && plan !== '' ? plan : undefined;
+}
 
 /** The address a company website opens at: "http://" added unless it holds "http" (case-sensitive). */
 export function websiteAddress(address: string | null | undefined): string | undefined {
@@ -49,6 +57,8 @@ export class ExhibitorItemPage {
   readonly isFavorite = this.favorite.isFavorite;
   private readonly navigator = inject(Navigator);
   private readonly show = inject(CurrentShow);
+  /** "View on Floor Plan" is offered only where it opens something. */
+  readonly hasFloorPlan = computed(() => floorPlanOf(this.show.expo() ?? null) !== undefined);
   private readonly files = inject(FileProvider);
   private readonly web = inject(WebOpener);
 
@@ -69,14 +79,13 @@ export class ExhibitorItemPage {
 
   async goToFloorplan(stand: string | undefined): Promise<void> {
     const expo = await this.show.whenKnown();
-    if (expo === null) return;
-    if (typeof expo.Id === 'string' && PACKAGED_PLAN_SHOWS.has(shortId(expo.Id))) {
+    const plan = floorPlanOf(expo);
+    if (plan === 'packaged') {
       await this.navigator.push('FloorPlanPage', { boothId: stand });
       return;
     }
-    const plan = expo.Floorplan_url__c;
-    if (typeof plan !== 'string' || plan === '') {
-      console.debug('exhibitor: the show has no floor plan to open', expo.Id);
+    if (plan === undefined) {
+      console.debug('exhibitor: the show has no floor plan to open', expo?.Id);
       return;
     }
     await this.web
