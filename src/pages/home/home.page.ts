@@ -76,6 +76,15 @@ export class HomePage implements OnInit {
       firstN(distinct(filterByText(this.presentations(), { Last_Name__c: this.inputFilter() })), 0, 3) ?? [],
   );
 
+  /** Both sources have delivered and neither holds a match. */
+  readonly nothingFound = computed(
+    () =>
+      this.exhibitors() !== undefined &&
+      this.presentations() !== undefined &&
+      this.foundExhibitors().length === 0 &&
+      this.foundSpeakers().length === 0,
+  );
+
   private readonly settings = inject(SETTINGS);
   private readonly clock = inject(Clock);
   /** The device's wall clock (see `wallClock`), read again every half minute. */

@@ -49,6 +49,9 @@ export class YourExpoPage {
   readonly sessionRows = computed(() => orderBy(this.sessions(), 'Start_Time__c') ?? []);
   readonly exhibitorRows = computed(() => orderBy(this.exhibitors(), 'Exhibiting_Name__c') ?? []);
 
+  /** Which lists have been read (or failed to be): only then may a list be called empty. */
+  readonly read = signal({ sessions: false, exhibitors: false });
+
   private readonly navigator = inject(Navigator);
   private readonly calendar = inject(CalendarExport);
   /** Reminders exist on the phone only; in a browser the switch is not shown. */
@@ -65,15 +68,22 @@ export class YourExpoPage {
 
   constructor() {
     const favorites = inject(FavoritesStore);
+    const done = (list: 'sessions' | 'exhibitors') => this.read.update((read) => ({ ...read, [list]: true }));
     // A list that cannot be read shows as empty; the visitor is not told.
-    favorites.read('Sessionfavorites').then(
-      (list) => this.sessions.set(list),
-      (error: unknown) => console.error('your expo: cannot read the favourite sessions', error),
-    );
-    favorites.read('Exhibfavorites').then(
-      (list) => this.exhibitors.set(list),
-      (error: unknown) => console.error('your expo: cannot read the favourite exhibitors', error),
-    );
+    favorites
+      .read('Sessionfavorites')
+      .then(
+        (list) => this.sessions.set(list),
+        (error: unknown) => console.error('your expo: cannot read the favourite sessions', error),
+      )
+      .finally(() => done('sessions'));
+    favorites
+      .read('Exhibfavorites')
+      .then(
+        (list) => this.exhibitors.set(list),
+        (error: unknown) => console.error('your expo: cannot read the favourite exhibitors', error),
+      )
+      .finally(() => done('exhibitors'));
   }
 
   /** Every favourite session in one file, as listed here. */
