@@ -81,6 +81,25 @@ test.describe('the floor plan', () => {
     await page.screenshot({ path: test.info().outputPath('marker.png') });
   });
 
+  test('a drag from the left edge moves the plan and leaves the side menu shut', async ({ page, world }) => {
+    await seedStore(page, world, { ready: true, expo: FIXTURE_SHOW });
+    await openPlan(page, world);
+    const before = await view(page);
+    const area = await top(page).locator('ion-content').boundingBox();
+    const y = (area?.y ?? 0) + (area?.height ?? 0) / 2;
+    await page.mouse.move(2, y);
+    await page.mouse.down();
+    await page.mouse.move(202, y, { steps: 10 });
+    await page.mouse.up();
+    await expect.poll(async () => (await view(page)).x).not.toBe(before.x);
+    // Given the time the menu would take to slide in.
+    await page.waitForTimeout(600);
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    // Its button still opens it.
+    await top(page).locator('ion-menu-button').click();
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  });
+
   test('a drag moves the layer by the movement from the remembered translation', async ({ page, world }) => {
     await seedStore(page, world, { ready: true, expo: FIXTURE_SHOW });
     await openPlan(page, world);

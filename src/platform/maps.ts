@@ -1,3 +1,8 @@
+import { Capacitor } from '@capacitor/core';
+
+/** The element the map plugin places its view by; it has no size of its own. */
+export const MAP_ELEMENT = 'capacitor-google-map';
+
 /** A position on the earth, in degrees. */
 export interface MapPosition {
   readonly lat: number;
@@ -42,7 +47,13 @@ export interface MapView {
  */
 export abstract class MapService {
   /**
-   * A map view for `area`, or undefined where this environment shows no maps. Returns at once, so that
+   * Whether the map's view is drawn beneath the whole web view (Android), which must then be see-through
+   * down to it for as long as the map is shown.
+   */
+  abstract readonly drawsBeneath: boolean;
+
+  /**
+   * A map view for `area` (a `MAP_ELEMENT` with its size set), or undefined where this environment shows no maps. Returns at once, so that
    * the caller can always remove what it asked for, even before the map is ready.
    */
   abstract create(area: HTMLElement, settings: MapSettings): MapView | undefined;
@@ -50,6 +61,8 @@ export abstract class MapService {
 
 /** A plain web browser shows no map: the content page shows its content only. */
 export class BrowserMapService extends MapService {
+  readonly drawsBeneath = false;
+
   create(): MapView | undefined {
     return undefined;
   }
@@ -66,6 +79,8 @@ let mapsMade = 0;
  * the map's defaults.
  */
 export class CapacitorMapService extends MapService {
+  readonly drawsBeneath = Capacitor.getPlatform() === 'android';
+
   constructor(private readonly apiKey: string) {
     super();
   }

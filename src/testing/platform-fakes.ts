@@ -263,12 +263,11 @@ export class RecordingNav implements NavElement {
   private async identify(component: unknown) {
     // Read at once, as the screen's constructor would.
     const made = screenBeingMade();
-    for (const name of Object.keys(SCREENS) as ScreenName[]) {
-      if ((await SCREENS[name].load()) === component) {
-        return { name, params: made?.params, alone: made?.alone };
-      }
-    }
-    return {};
+    // All at once: one after another, a busy machine takes longer than the tests wait.
+    const names = Object.keys(SCREENS) as ScreenName[];
+    const loaded = await Promise.all(names.map((name) => SCREENS[name].load()));
+    const name = names[loaded.indexOf(component as (typeof loaded)[number])];
+    return name ? { name, params: made?.params, alone: made?.alone } : {};
   }
 }
 

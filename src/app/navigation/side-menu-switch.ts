@@ -14,6 +14,13 @@ export class SideMenuSwitch {
       .catch((error: unknown) => console.error('cannot switch the side menu', error));
   }
 
+  /** Whether a swipe from the screen's left edge opens the side menu. */
+  swipe(on: boolean): void {
+    this.menu
+      .swipeGesture(on, SIDE_MENU_ID)
+      .catch((error: unknown) => console.error('cannot switch the side menu swipe', error));
+  }
+
   /** Closes the side menu if it is open; true when it was. */
   async closeIfOpen(): Promise<boolean> {
     if (!(await this.menu.isOpen(SIDE_MENU_ID))) return false;

@@ -97,7 +97,9 @@ describe('the Exhibitor detail', () => {
   });
 
   it.each([[undefined], ['']])('a company address %j gives no Website entry', async (url) => {
-    const { element, fixture } = await open({ exhibitor: { ...EXHIBITOR, Company_URL__c: url } });
+    await store.write('expo', { Id: 'a1x3A000000FghTQAS', Floorplan_url__c: 'https://plan.example' });
+    const { page, element, fixture } = await open({ exhibitor: { ...EXHIBITOR, Company_URL__c: url } });
+    await vi.waitFor(() => expect(page.hasFloorPlan()).toBe(true));
     await fixture.whenStable();
     const labels = [...element.querySelectorAll('.actions button')].map((b) => b.textContent?.trim());
     expect(labels).toEqual(['Favorites', 'View on Floor Plan']);

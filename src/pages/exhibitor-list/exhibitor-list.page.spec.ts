@@ -60,6 +60,10 @@ describe('the Exhibitor list', () => {
     await expect.poll(() => page.rows().length).toBe(3);
     page.onInput(text);
     expect(names(page)).toEqual(expected);
+    // A search without a hit says so in one line.
+    await fixture.whenStable();
+    const line = (fixture.nativeElement as HTMLElement).querySelector('.empty-state');
+    expect(line?.textContent?.trim() ?? null).toBe(expected.length === 0 ? 'No exhibitors found' : null);
     page.onClear();
     expect(names(page)).toEqual(['Acme', 'Boxwood Ltd', 'Sandbox Tools']);
   });
@@ -69,6 +73,8 @@ describe('the Exhibitor list', () => {
     await fixture.whenStable();
     expect(page.exhibitors()).toBeUndefined();
     expect(page.rows()).toEqual([]);
+    // Nothing was searched: no line claims that nothing was found.
+    expect((fixture.nativeElement as HTMLElement).querySelector('.empty-state')).toBeNull();
   });
 
   it('follows a renamed exhibitor to its new place, keeping the search', async () => {

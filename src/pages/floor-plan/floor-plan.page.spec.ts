@@ -33,9 +33,11 @@ describe('the Floor plan', () => {
     return { page: fixture.componentInstance, element, fixture, http, layer, marker, content };
   }
 
-  it.each([
+  it.each<[string | number, { left: number; top: number }]>([
     ['131', { left: 172.2, top: 643.5 }],
     ['101', { left: 172.2, top: 1341.38 }],
+    // A record whose stand number arrives as a number.
+    [131, { left: 172.2, top: 643.5 }],
   ])(
     'stand %s puts the pin at its first entry and brings it to the middle of the view',
     async (stand, at) => {
@@ -75,15 +77,18 @@ describe('the Floor plan', () => {
     await expect.poll(() => layer.style.transform).toContain('scale(');
   });
 
-  it.each([[{}], [{ boothId: '' }], [{ title: 'Hall', expoId: 'x', param: 'y' }]])(
-    'opened with %j reads no file and starts a view without a marker',
-    async (params) => {
-      const { page, fixture, layer, element } = await open(params);
-      await fixture.whenStable();
-      expect(page.boothId).toBeUndefined();
-      expect(page.marker()).toBeUndefined();
-      await expect.poll(() => layer.style.transform).toContain('scale(');
-      expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Floor Plan');
-    },
-  );
+  it.each([
+    [{}],
+    [{ boothId: '' }],
+    [{ boothId: null }],
+    [{ boothId: Number.NaN }],
+    [{ title: 'Hall', expoId: 'x', param: 'y' }],
+  ])('opened with %j reads no file and starts a view without a marker', async (params) => {
+    const { page, fixture, layer, element } = await open(params);
+    await fixture.whenStable();
+    expect(page.boothId).toBeUndefined();
+    expect(page.marker()).toBeUndefined();
+    await expect.poll(() => layer.style.transform).toContain('scale(');
+    expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Floor Plan');
+  });
 });

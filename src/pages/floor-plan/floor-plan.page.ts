@@ -13,6 +13,7 @@ import { IonContent, IonIcon } from '@ionic/angular';
 import Hammer from 'hammerjs';
 
 import { injectNavParams } from '../../app/navigation/nav-params';
+import { SideMenuSwitch } from '../../app/navigation/side-menu-switch';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import {
   PanZoomState,
@@ -30,6 +31,12 @@ import {
 
 export const BOOTHS_FILE = 'assets/json/booths.json';
 
+/** A stand number as text: records and notifications may carry it as a number. */
+function standNumber(value: unknown): string | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : undefined;
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
 /** The packaged hall plan; one finger moves it, two zoom it, and a given stand carries a red pin. */
 @Component({
   selector: 'page-floor-plan',
@@ -40,7 +47,7 @@ export const BOOTHS_FILE = 'assets/json/booths.json';
 })
 export class FloorPlanPage {
   readonly pageTitle = 'Floor Plan';
-  readonly boothId: string | undefined = injectNavParams().text('boothId');
+  readonly boothId: string | undefined = standNumber(injectNavParams().get('boothId'));
   /** The marker box's top-left corner in plan pixels; undefined while it is hidden. */
   readonly marker = signal<{ left: number; top: number } | undefined>(undefined);
 
@@ -48,6 +55,7 @@ export class FloorPlanPage {
   private readonly area = viewChild.required(IonContent, { read: ElementRef });
   private readonly http = inject(HttpClient);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly sideMenu = inject(SideMenuSwitch);
 
   /** The pan and zoom state; undefined until the screen has been measured. */
   private view: PanZoomState | undefined;
@@ -57,7 +65,10 @@ export class FloorPlanPage {
   private destroyed = false;
 
   constructor() {
-    this.destroyRef.onDestroy(() => (this.destroyed = true));
+    this.destroyRef.onDestroy(() => {
+      this.destroyed = true;
+      this.sideMenu.swipe(true);
+    });
     if (this.boothId !== undefined) {
       this.http.get(BOOTHS_FILE, { responseType: 'text' }).subscribe({
         next: (text) => {
@@ -76,6 +87,15 @@ export class FloorPlanPage {
     afterNextRender(() =>
       this._pinchZoom(this.layer().nativeElement, this.area().nativeElement as HTMLElement),
     );
+  }
+
+  /** A drag from the left edge moves the plan; the side menu stays behind its button meanwhile. */
+  ionViewWillEnter(): void {
+    this.sideMenu.swipe(false);
+  }
+
+  ionViewWillLeave(): void {
+    this.sideMenu.swipe(true);
   }
 
   /** Marks the first entry, in file order, of the wanted stand; nothing when the file lacks it. */

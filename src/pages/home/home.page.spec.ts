@@ -126,8 +126,15 @@ describe('the Home screen', () => {
     expect(home.foundExhibitors().map((e) => e.Account__c)).toEqual(['Abbott Ltd', 'Babcock', 'Cabot Tools']);
     // Two presentations of one speaker are two hits here.
     expect(home.foundSpeakers().map((p) => p.Id)).toEqual(['p1', 'p2']);
+    await fixture.whenStable();
+    expect(shown('.empty-state')).toBe(0);
     home.onInput('zzz');
     expect([home.foundExhibitors(), home.foundSpeakers()]).toEqual([[], []]);
+    // Nothing found says so in one line, instead of a blank.
+    await fixture.whenStable();
+    expect((fixture.nativeElement as HTMLElement).querySelector('.empty-state')?.textContent?.trim()).toBe(
+      'No exhibitors or speakers found',
+    );
   });
 
   it.each([

@@ -7,6 +7,7 @@ import {
   BrowserMapService,
   CapacitorMapService,
   MapMarker,
+  MAP_ELEMENT,
   MapService,
   MapSettings,
   MapView,
@@ -16,7 +17,7 @@ import { DataProvider } from '../../providers/data/data-provider';
 import { OfflineCopy } from '../../providers/data/offline-copy';
 import { TestDatabase, freshName, startTestDatabase } from '../../testing/database';
 import { openScreen } from '../../testing/screen';
-import { ModxPage } from './modx.page';
+import { ModxPage, SEE_THROUGH } from './modx.page';
 
 const SHOW_ID = 'a1x000000000001AAA';
 const SHORT = 'a1x000000000001';
@@ -87,6 +88,10 @@ class FakeMapView implements MapView {
 }
 
 class FakeMapService extends MapService {
+  /** As on Android, where the map is drawn beneath the web view. */
+  constructor(readonly drawsBeneath = true) {
+    super();
+  }
   readonly log: Call[] = [];
   readonly views: FakeMapView[] = [];
   area: HTMLElement | undefined;
@@ -226,6 +231,30 @@ describe('the content page', () => {
         ['onTap'],
       ]);
     });
+
+    it.each([
+      ['drawn beneath the web view', true],
+      ['drawn in it', false],
+    ])(
+      "is made over the plugin's own sized element; %s, the page lets it show only while it is shown",
+      async (_case, beneath) => {
+        const maps = new FakeMapService(beneath);
+        const modx = await venueWith(maps);
+        const area = maps.area as HTMLElement;
+        expect(area.tagName).toBe(MAP_ELEMENT.toUpperCase());
+        const size = area.getBoundingClientRect();
+        expect([size.width > 0, size.height > 0]).toEqual([true, true]);
+
+        const seeThrough = () => document.documentElement.classList.contains(SEE_THROUGH);
+        expect(seeThrough()).toBe(beneath);
+        const content = root().querySelector('ion-content') as HTMLElement;
+        const background = () => getComputedStyle(content).getPropertyValue('--background').trim();
+        expect(background() === 'transparent').toBe(beneath);
+        modx.ionViewWillLeave();
+        expect(seeThrough()).toBe(false);
+        expect(background()).not.toBe('transparent');
+      },
+    );
 
     it('is cleared and then removed when the screen is left, once only', async () => {
       const { modx, maps, view } = await venue();

@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -20,6 +21,9 @@ import { DataProvider } from '../../providers/data/data-provider';
 import { showFilter } from '../../providers/data/query-filter';
 import { VENUE_INFO, chosenPage, isset, venueMapSettings, venueMarker } from './modx-rules';
 
+/** Marks the document while a map is drawn beneath it (see the global styles). */
+export const SEE_THROUGH = 'map-beneath';
+
 /** One content page of the current show, found by its title; the venue page may carry a map. */
 @Component({
   selector: 'page-modx',
@@ -27,6 +31,8 @@ import { VENUE_INFO, chosenPage, isset, venueMapSettings, venueMarker } from './
   styleUrl: './modx.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ScreenHeaderComponent, IonContent],
+  // The map plugin's own element, defined by the plugin where it draws maps.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ModxPage implements OnInit {
   private readonly params = injectNavParams();
@@ -94,6 +100,7 @@ export class ModxPage implements OnInit {
     if (!map) return;
     this.map = map;
     this.mapShown.set(true);
+    this.seeThrough(true);
     const made = map;
     made
       .ready()
@@ -111,12 +118,18 @@ export class ModxPage implements OnInit {
     this.removeMap();
   }
 
+  /** A map drawn beneath the web view shows only where every layer above it is see-through. */
+  private seeThrough(on: boolean): void {
+    if (this.maps.drawsBeneath) document.documentElement.classList.toggle(SEE_THROUGH, on);
+  }
+
   private removeMap(): void {
     this.left = true;
     const map = this.map;
     if (!map) return;
     this.map = undefined;
     this.mapShown.set(false);
+    this.seeThrough(false);
     map
       .clear()
       .catch((error: unknown) => console.error('modx: cannot clear the venue map', error))

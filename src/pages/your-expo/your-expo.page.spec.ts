@@ -85,13 +85,26 @@ describe('Your Expo', () => {
     expect(nav.changes[0]?.params?.has(key === 'session' ? 'exhibitor' : 'session')).toBe(false);
   });
 
-  it('with nothing stored both lists are empty', async () => {
+  const emptyLine = () =>
+    (fixture.nativeElement as HTMLElement).querySelector('.empty-state')?.textContent?.trim() ?? null;
+
+  it('with nothing stored both lists are empty, and each says so in one line', async () => {
     const page = await open();
-    await fixture.whenStable();
+    await expect.poll(emptyLine).toBe('No favorite sessions yet');
     expect(rowTexts()).toEqual([]);
     page.onChangeList('exhibitors');
     await fixture.whenStable();
     expect(rowTexts()).toEqual([]);
+    expect(emptyLine()).toBe('No favorite exhibitors yet');
+  });
+
+  it('says nothing of a list that has rows', async () => {
+    await store.write('Exhibfavorites', EXHIBITORS);
+    const page = await open();
+    await expect.poll(emptyLine).toBe('No favorite sessions yet');
+    page.onChangeList('exhibitors');
+    await expect.poll(() => rowTexts().length).toBe(3);
+    expect(emptyLine()).toBeNull();
   });
 });
 
