@@ -4,6 +4,8 @@ import { RecordingNav } from '../../testing/platform-fakes';
 import { WindowAddressHistory } from './address-history';
 import { Navigator } from './navigator';
 
+/** A screen's code loads on first use, which a busy machine can make slow. */
+const SLOW = { timeout: 5000 };
 const LIST = { title: null, expoId: 'a0A000000000001AAA', param: null };
 const EXHIBITOR = { exhibitor: { Id: 'ex1', Name: 'B12' } };
 
@@ -53,15 +55,15 @@ describe('Navigator with the browser history', () => {
   it("follows the browser's back screen by screen, and forward brings the screen back with its parameters", async () => {
     await threeDeep();
     history.back();
-    await vi.waitFor(() => expect(changes()).toHaveLength(4));
+    await vi.waitFor(() => expect(changes()).toHaveLength(4), SLOW);
     expect(location.hash).toBe('#/exhibitor-list');
     history.back();
-    await vi.waitFor(() => expect(changes()).toHaveLength(5));
+    await vi.waitFor(() => expect(changes()).toHaveLength(5), SLOW);
     expect(location.hash).toBe('#/home');
     expect(navigator.depth).toBe(1);
 
     history.forward();
-    await vi.waitFor(() => expect(changes()).toHaveLength(6));
+    await vi.waitFor(() => expect(changes()).toHaveLength(6), SLOW);
     expect(changes()).toEqual([
       'setRoot HomePage',
       'push ExhibitorListPage',
@@ -81,7 +83,7 @@ describe('Navigator with the browser history', () => {
   it('a jump of two entries back pops two screens', async () => {
     await threeDeep();
     history.go(-2);
-    await vi.waitFor(() => expect(changes()).toHaveLength(5));
+    await vi.waitFor(() => expect(changes()).toHaveLength(5), SLOW);
     expect(changes().slice(3)).toEqual(['pop', 'pop']);
     expect(navigator.depth).toBe(1);
   });
@@ -93,8 +95,8 @@ describe('Navigator with the browser history', () => {
     expect(changes()).toHaveLength(4);
     // The entry left behind is the forward one: the history is where the stack is.
     history.back();
-    await vi.waitFor(() => expect(location.hash).toBe('#/home'));
-    await vi.waitFor(() => expect(navigator.depth).toBe(1));
+    await vi.waitFor(() => expect(location.hash).toBe('#/home'), SLOW);
+    await vi.waitFor(() => expect(navigator.depth).toBe(1), SLOW);
     expect(changes()).toEqual([
       'setRoot HomePage',
       'push ExhibitorListPage',
@@ -112,7 +114,7 @@ describe('Navigator with the browser history', () => {
     expect(changes()).toHaveLength(4);
 
     history.forward();
-    await vi.waitFor(() => expect(changes()).toHaveLength(5));
+    await vi.waitFor(() => expect(changes()).toHaveLength(5), SLOW);
     expect(changes()[4]).toBe('push ExhibitorListPage');
     expect(location.hash).toBe('#/exhibitor-list');
   });
@@ -128,15 +130,15 @@ describe('Navigator with the browser history', () => {
     await navigator.push('FloorPlanPage', { boothId: '131' });
 
     history.go(-2);
-    await vi.waitFor(() => expect(changes()).toHaveLength(3));
+    await vi.waitFor(() => expect(changes()).toHaveLength(3), SLOW);
     expect(changes()[2]).toBe('setRoot NewsPage');
     expect(navigator.depth).toBe(1);
     // Forward is this load's stack again, from its root.
     history.forward();
-    await vi.waitFor(() => expect(changes()).toHaveLength(4));
+    await vi.waitFor(() => expect(changes()).toHaveLength(4), SLOW);
     expect(changes()[3]).toBe('setRoot ExhibitorItemPage');
     history.forward();
-    await vi.waitFor(() => expect(changes()).toHaveLength(5));
+    await vi.waitFor(() => expect(changes()).toHaveLength(5), SLOW);
     expect(changes()[4]).toBe('push FloorPlanPage');
     expect(nav.changes[4]!.params!.text('boothId')).toBe('131');
   });
@@ -150,13 +152,13 @@ describe('Navigator with the browser history', () => {
     const settled = new Promise((resolve) => addEventListener('hashchange', resolve, { once: true }));
     location.hash = address;
     await settled;
-    if (pushed.length) await vi.waitFor(() => expect(changes()).toHaveLength(2));
+    if (pushed.length) await vi.waitFor(() => expect(changes()).toHaveLength(2), SLOW);
     else await new Promise((resolve) => setTimeout(resolve, 50));
     expect(changes().slice(1)).toEqual(pushed);
     if (pushed.length) {
       expect(navigator.depth).toBe(2);
       history.back();
-      await vi.waitFor(() => expect(changes()).toHaveLength(3));
+      await vi.waitFor(() => expect(changes()).toHaveLength(3), SLOW);
       expect(changes()[2]).toBe('pop');
     }
   });

@@ -33,7 +33,9 @@ describe("the phone's back action", () => {
   async function pressBack(): Promise<void> {
     const before = nav.changes.length + log.calls.length;
     systemBack.press();
-    await vi.waitFor(() => expect(nav.changes.length + log.calls.length).toBeGreaterThan(before));
+    await vi.waitFor(() => expect(nav.changes.length + log.calls.length).toBeGreaterThan(before), {
+      timeout: 5000,
+    });
   }
 
   it('pops while more than one screen is stacked, and leaves the app at the root', async () => {

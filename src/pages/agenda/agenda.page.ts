@@ -11,7 +11,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { IonButton, IonContent, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { IonButton, IonContent, IonItem, IonLabel } from '@ionic/angular';
 import { first, map } from 'rxjs';
 
 import { injectNavParams } from '../../app/navigation/nav-params';
@@ -45,7 +45,7 @@ import {
   templateUrl: './agenda.page.html',
   styleUrl: './agenda.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeaderComponent, IonContent, IonButton, IonList, IonItem, IonLabel, FavoriteStarComponent],
+  imports: [ScreenHeaderComponent, IonContent, IonButton, IonItem, IonLabel, FavoriteStarComponent],
 })
 export class AgendaPage implements OnInit {
   private readonly params = injectNavParams();

@@ -108,9 +108,10 @@ describe('a show download run', () => {
       return true;
     }
     async setRoot(component: unknown): Promise<boolean> {
-      for (const name of Object.keys(SCREENS) as ScreenName[]) {
-        if ((await SCREENS[name].load()) === component) this.roots.push(name);
-      }
+      // Loaded side by side: one after another, a busy machine takes longer than the test waits.
+      const names = Object.keys(SCREENS) as ScreenName[];
+      const loaded: unknown[] = await Promise.all(names.map((name) => SCREENS[name].load()));
+      names.forEach((name, i) => loaded[i] === component && this.roots.push(name));
       return true;
     }
     async pop(): Promise<boolean> {
