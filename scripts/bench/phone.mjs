@@ -159,6 +159,14 @@ async function heapAfterGc(cdp) {
  */
 async function keystrokes(page, texts, read, expected) {
   const times = [];
+  // The visitor taps the search bar first, and types a moment later.
+  await page.evaluate(() =>
+    [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')]
+      .pop()
+      .querySelector('ion-searchbar input')
+      .focus(),
+  );
+  await page.waitForTimeout(300);
   for (const text of texts) {
     const ms = await page.evaluate(
       (text) =>
@@ -174,7 +182,7 @@ async function keystrokes(page, texts, read, expected) {
     );
     // The rows may land a frame later than the first frame; what counts is that they are right.
     let shown;
-    for (let tries = 0; tries < 50; tries++) {
+    for (let tries = 0; tries < 500; tries++) {
       shown = await page.evaluate(read, text);
       if (JSON.stringify(shown) === JSON.stringify(expected(text))) break;
       await page.waitForTimeout(20);

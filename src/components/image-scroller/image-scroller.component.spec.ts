@@ -59,6 +59,20 @@ describe('the image carousel', () => {
     expect((fixture.nativeElement as HTMLElement).querySelectorAll('.slide')).toHaveLength(3);
   });
 
+  it('stands still while out of sight and starts again from the first slide when back', () => {
+    const carousel = show([sponsor('a'), sponsor('b'), sponsor('c')]);
+    vi.advanceTimersByTime(ADVANCE_MS);
+    fixture.componentRef.setInput('active', false);
+    fixture.detectChanges();
+    vi.advanceTimersByTime(ADVANCE_MS * 2);
+    expect(carousel.current()).toBe(1);
+    fixture.componentRef.setInput('active', true);
+    fixture.detectChanges();
+    expect(carousel.current()).toBe(0);
+    vi.advanceTimersByTime(ADVANCE_MS);
+    expect(carousel.current()).toBe(1);
+  });
+
   it.each([
     ['one entry', [sponsor('a')]],
     ['no entries', []],

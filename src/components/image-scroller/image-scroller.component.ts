@@ -19,6 +19,8 @@ export const FADE_MS = 1000;
 })
 export class ImageScrollerComponent {
   readonly assets = input<readonly ScrollerAsset[] | undefined>(undefined);
+  /** False while the carousel is out of sight: it stands still, and starts from the first when back. */
+  readonly active = input(true);
   readonly current = signal(0);
   readonly fadeMs = FADE_MS;
 
@@ -29,7 +31,8 @@ export class ImageScrollerComponent {
     // A new list rebuilds the slides and starts again from the first.
     effect(() => {
       const count = this.assets()?.length ?? 0;
-      this.restart(count);
+      if (this.active()) this.restart(count);
+      else clearInterval(this.timer);
     });
     inject(DestroyRef).onDestroy(() => clearInterval(this.timer));
   }

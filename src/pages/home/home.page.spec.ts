@@ -89,8 +89,11 @@ describe('the Home screen', () => {
     ({ db, fixture, nav } = opened);
     return opened.screen;
   }
+  /** How many of the elements are in sight: parts out of sight are hidden rather than removed. */
   const shown = (selector: string) =>
-    (fixture.nativeElement as HTMLElement).querySelectorAll(selector).length;
+    [...(fixture.nativeElement as HTMLElement).querySelectorAll(selector)].filter((element) =>
+      element.checkVisibility(),
+    ).length;
 
   it('switches the side menu on and shows the stored grid until the live one arrives', async () => {
     // A database that cannot be reached: nothing live arrives.
@@ -118,8 +121,20 @@ describe('the Home screen', () => {
     await expect.poll(() => home.grid()?.map((e) => e.title)).toEqual(['Back again']);
   });
 
+  it('reads the search sources only once the search bar is used', async () => {
+    const home = await open();
+    await expect.poll(() => home.sponsorLogos()?.length).toBe(2);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect([home.exhibitors(), home.presentations()]).toEqual([undefined, undefined]);
+    // Typing before the lists arrive: the rows come with them.
+    home.onInput('ab');
+    await expect.poll(() => home.foundExhibitors().length).toBe(3);
+    expect(home.foundSpeakers()).toHaveLength(2);
+  });
+
   it('searches exhibitors by Account__c in that order and speakers by Last_Name__c, three at most', async () => {
     const home = await open();
+    home.startSearch();
     await expect.poll(() => home.exhibitors()?.length).toBe(5);
     await expect.poll(() => home.presentations()?.length).toBe(3);
     home.onInput('ab');

@@ -23,13 +23,13 @@ import { sessionTimes, upNext, wallClock } from '../../models/session-times';
 import { Clock } from '../../platform/clock';
 import { KeyboardService } from '../../platform/keyboard';
 import { utcText } from '../../pipes/date-text';
-import { distinct, filterByText, firstN, orderBy } from '../../pipes/list-transforms';
 import { DataProvider } from '../../providers/data/data-provider';
 import { showFilter } from '../../providers/data/query-filter';
 import { CurrentShow } from '../../providers/current-show';
 import { FavoritesStore } from '../../providers/store/favorites-store';
 import { KeyValueStore } from '../../providers/store/key-value-store';
 import { SEARCH_TEXT_PARAM } from '../search/search-param';
+import { NameIndex } from './name-index';
 
 /** The show whose Home cycles through the logos of the two shows held together under it. */
 export const COMBINED_SHOW_ID = 'a1x3A000000FMysQAG';
@@ -63,18 +63,17 @@ export class HomePage implements OnInit {
   readonly inputFilter = signal('');
   readonly keyboardOpen = signal(false);
 
-  readonly foundExhibitors = computed(
-    () =>
-      firstN(
-        orderBy(filterByText(this.exhibitors(), { Account__c: this.inputFilter() }), 'Account__c'),
-        0,
-        3,
-      ) ?? [],
+  /** Whether the search bar has been used on this screen; only then are the search sources read. */
+  readonly searchStarted = signal(false);
+  /** Each delivery's records in the order the search lists them, with their names lower-cased once. */
+  private readonly exhibitorIndex = computed(() =>
+    NameIndex.of(this.exhibitors(), 'Account__c', { order: 'Account__c' }),
   );
-  readonly foundSpeakers = computed(
-    () =>
-      firstN(distinct(filterByText(this.presentations(), { Last_Name__c: this.inputFilter() })), 0, 3) ?? [],
+  private readonly speakerIndex = computed(() =>
+    NameIndex.of(this.presentations(), 'Last_Name__c', { distinct: true }),
   );
+  readonly foundExhibitors = computed(() => this.exhibitorIndex().first(this.inputFilter(), 3));
+  readonly foundSpeakers = computed(() => this.speakerIndex().first(this.inputFilter(), 3));
 
   /** Both sources have delivered and neither holds a match. */
   readonly nothingFound = computed(
@@ -150,16 +149,34 @@ export class HomePage implements OnInit {
         sponsors.map((s) => ({ logo: s.banner, name: s.name, url: s.url, type: 'sponsors' })),
       ),
     );
-    live(this.data.getExhibitors(showFilter('Expo__c', id)), (list) => this.exhibitors.set(list));
-    live(this.data.getPresentations(showFilter('Expo__c', id)), (list) => this.presentations.set(list));
     live(this.data.getSessions(showFilter('expo__c', id)), (list) => this.sessions.set(list));
     live(this.data.getMenus(id), (menus) => {
       this.liveGrid = true;
       this.grid.set(menus.find((menu) => menu.$key === 'grid'));
     });
+    if (this.searchStarted()) this.readSearchSources(id);
+  }
+
+  /**
+   * The search's two lists are read once the visitor turns to the search bar, not at every start:
+   * only the search reads them, and a large show's records would otherwise be held all along.
+   */
+  startSearch(): void {
+    if (this.searchStarted()) return;
+    this.searchStarted.set(true);
+    const id = this.expoId();
+    if (id !== undefined) this.readSearchSources(id);
+  }
+
+  private readSearchSources(id: string): void {
+    const live = <T>(source: Observable<T>, next: (value: T) => void) =>
+      source.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(next);
+    live(this.data.getExhibitors(showFilter('Expo__c', id)), (list) => this.exhibitors.set(list));
+    live(this.data.getPresentations(showFilter('Expo__c', id)), (list) => this.presentations.set(list));
   }
 
   onInput(text: string | null | undefined): void {
+    this.startSearch();
     this.inputFilter.set(text ?? '');
   }
 

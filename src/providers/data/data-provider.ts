@@ -1,3 +1,4 @@
+import { isEqual } from 'lodash-es';
 import { Observable, Subscription, first, of } from 'rxjs';
 
 import {
@@ -153,7 +154,8 @@ export class DataProvider {
   private live(q: Query): Observable<unknown> {
     return new Observable<unknown>((subscriber) => {
       const key = answerKey(q.kind, q.path, q.options);
-      let lastDelivered: string | undefined;
+      // Compared field by field: a second whole serialisation of a large list is not needed for that.
+      let lastDelivered: StoredAnswer | undefined;
       let copyAnswered = false;
       let serverAnswered = false;
 
@@ -164,9 +166,8 @@ export class DataProvider {
           next: (snapshot) => {
             serverAnswered = true;
             const answer = answerOf(q, snapshot);
-            const text = JSON.stringify(answer);
-            if (text === lastDelivered) return;
-            lastDelivered = text;
+            if (lastDelivered !== undefined && isEqual(answer, lastDelivered)) return;
+            lastDelivered = answer;
             subscriber.next(deliver(answer));
             this.store(key, q, answer);
           },
@@ -181,7 +182,7 @@ export class DataProvider {
           (stored) => {
             if (stored === null || subscriber.closed) return;
             copyAnswered = true;
-            lastDelivered = JSON.stringify(stored);
+            lastDelivered = stored;
             subscriber.next(deliver(stored));
           },
           (error: unknown) => console.error('offline copy: cannot read', q.path, error),

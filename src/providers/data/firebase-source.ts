@@ -81,7 +81,13 @@ export class FirebaseSource extends RealtimeSource {
           snap.forEach((child) => {
             children.push([child.key ?? '', child.val()]);
           });
-          subscriber.next({ value: snap.val(), children });
+          // A list's readers take its children; the whole value is made only when asked for.
+          subscriber.next({
+            get value() {
+              return snap.val();
+            },
+            children,
+          });
         },
         (error) => subscriber.error(error),
       );

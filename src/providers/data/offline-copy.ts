@@ -28,8 +28,16 @@ export class OfflineCopy {
     return isStoredAnswer(value) ? value : null;
   }
 
+  /**
+   * Stores an answer. The write keeps its place among the copy's operations but waits for a moment
+   * when the page is idle: copying a large list into storage takes as long as drawing it, and the
+   * answer has just been handed to a screen.
+   */
   put(key: string, answer: StoredAnswer): Promise<void> {
-    return this.queue.run(() => this.storage.set(key, answer));
+    return this.queue.run(async () => {
+      await idle();
+      return this.storage.set(key, answer);
+    });
   }
 
   /** Every list answer the copy holds for queries of `path`, whatever their options. */
@@ -56,4 +64,12 @@ function isStoredAnswer(value: unknown): value is StoredAnswer {
   if (typeof value !== 'object' || value === null) return false;
   const kind = (value as { kind?: unknown }).kind;
   return (kind === 'list' && Array.isArray((value as { children?: unknown }).children)) || kind === 'object';
+}
+
+/** Resolves when the page has a moment to spare, or after a while at the latest. */
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 500 });
+    else setTimeout(resolve, 0);
+  });
 }
