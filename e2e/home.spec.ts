@@ -52,8 +52,9 @@ test.describe('Home', () => {
     await setUp(page, world.appUrl);
     const home = top(page);
     await home.locator('ion-searchbar input').fill('a');
-    await expect(home.locator('.sponsors')).toHaveCount(0);
-    await expect(home.locator('app-grid')).toHaveCount(0);
+    // Hidden, not removed: typing does not rebuild them.
+    await expect(home.locator('.sponsors')).toBeHidden();
+    await expect(home.locator('app-grid')).toBeHidden();
     await expect(home.locator('.results.exhibitors ion-item')).toHaveCount(3);
     await expect(home.locator('.results.speakers ion-item')).toHaveCount(3);
     await expect(home.locator('.results.exhibitors ion-item').first()).toContainText('Stand: ');
@@ -62,7 +63,8 @@ test.describe('Home', () => {
     await expect(home.locator('.results ion-item')).toHaveCount(0);
 
     await home.locator('ion-searchbar .searchbar-clear-button').click();
-    await expect(home.locator('.sponsors')).toHaveCount(1);
+    await expect(home.locator('.sponsors')).toBeVisible();
+    await expect(home.locator('app-grid')).toBeVisible();
     await expect(home.locator('app-grid .tile')).toHaveCount(9);
   });
 

@@ -20,24 +20,33 @@ export function answerKey(kind: StoredAnswer['kind'], path: string, options: Que
  */
 export class OfflineCopy {
   private readonly queue = new SerialQueue();
+  /**
+   * Answers handed to screens but not yet written: copying a large list into storage takes as long as
+   * drawing it, so the write waits for a moment when the page is idle. Until then reads answer from
+   * here, and `clear` drops them, so the order of operations holds as if each write were done at once.
+   */
+  private readonly unwritten = new Map<string, StoredAnswer>();
 
   constructor(private readonly storage: JsonStorage) {}
 
   async get(key: string): Promise<StoredAnswer | null> {
-    const value = await this.queue.run(() => this.storage.get(key));
+    const value = await this.queue.run(async () => this.unwritten.get(key) ?? this.storage.get(key));
     return isStoredAnswer(value) ? value : null;
   }
 
-  /**
-   * Stores an answer. The write keeps its place among the copy's operations but waits for a moment
-   * when the page is idle: copying a large list into storage takes as long as drawing it, and the
-   * answer has just been handed to a screen.
-   */
   put(key: string, answer: StoredAnswer): Promise<void> {
-    return this.queue.run(async () => {
-      await idle();
-      return this.storage.set(key, answer);
-    });
+    this.unwritten.set(key, answer);
+    return idle().then(() =>
+      this.queue.run(async () => {
+        // A later answer for the key, or a clear, has taken this one's place.
+        if (this.unwritten.get(key) !== answer) return;
+        try {
+          await this.storage.set(key, answer);
+        } finally {
+          if (this.unwritten.get(key) === answer) this.unwritten.delete(key);
+        }
+      }),
+    );
   }
 
   /** Every list answer the copy holds for queries of `path`, whatever their options. */
@@ -45,10 +54,12 @@ export class OfflineCopy {
     // Keys end in the options' JSON, which starts with "[", a character no path segment may hold.
     const prefix = `list ${path} [`;
     return this.queue.run(async () => {
-      const keys = (await this.storage.keys()).filter((key) => key.startsWith(prefix)).sort();
+      const keys = [...new Set([...(await this.storage.keys()), ...this.unwritten.keys()])]
+        .filter((key) => key.startsWith(prefix))
+        .sort();
       const lists: (readonly (readonly [string, unknown])[])[] = [];
       for (const key of keys) {
-        const value = await this.storage.get(key);
+        const value = this.unwritten.get(key) ?? (await this.storage.get(key));
         if (isStoredAnswer(value) && value.kind === 'list') lists.push(value.children);
       }
       return lists;
@@ -56,6 +67,7 @@ export class OfflineCopy {
   }
 
   clear(): Promise<void> {
+    this.unwritten.clear();
     return this.queue.run(() => this.storage.clear());
   }
 }
