@@ -15,6 +15,7 @@ import { Navigator } from '../../app/navigation/navigator';
 import { SideMenuSwitch } from '../../app/navigation/side-menu-switch';
 import { SETTINGS } from '../../app/tokens';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { SpeakerRowComponent } from '../../components/speaker-row/speaker-row.component';
 import { GridComponent } from '../../components/grid/grid.component';
 import { ImageScrollerComponent } from '../../components/image-scroller/image-scroller.component';
 import { ScrollerAsset } from '../../components/image-scroller/scroller-asset';
@@ -49,6 +50,7 @@ export const COMBINED_SHOW_ID = 'a1x3A000000FMysQAG';
     IonThumbnail,
     GridComponent,
     ImageScrollerComponent,
+    SpeakerRowComponent,
   ],
 })
 export class HomePage implements OnInit {

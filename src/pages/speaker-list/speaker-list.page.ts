@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonContent, IonItem, IonLabel, IonList, IonSearchbar, IonThumbnail } from '@ionic/angular';
+import { IonContent, IonList, IonSearchbar } from '@ionic/angular';
 
 import { injectNavParams } from '../../app/navigation/nav-params';
 import { Navigator } from '../../app/navigation/navigator';
-import { AssetImageComponent } from '../../components/asset-image/asset-image.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { SpeakerRowComponent } from '../../components/speaker-row/speaker-row.component';
 import { Presentation } from '../../models/records';
 import { distinct, filterByText, orderBy } from '../../pipes/list-transforms';
 import { DataProvider } from '../../providers/data/data-provider';
@@ -21,16 +21,7 @@ const SILHOUETTE = 'assets/icon/silhouette.png';
   templateUrl: './speaker-list.page.html',
   styleUrl: './speaker-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ScreenHeaderComponent,
-    IonContent,
-    IonSearchbar,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonThumbnail,
-    AssetImageComponent,
-  ],
+  imports: [ScreenHeaderComponent, IonContent, IonSearchbar, IonList, SpeakerRowComponent],
 })
 export class SpeakerListPage {
   readonly pageTitle = 'Speaker List';
