@@ -1,3 +1,5 @@
+import { DestroyRef, EnvironmentInjector, Injector } from '@angular/core';
+
 import { AppEvents } from '../app/app-events';
 import { Expo } from '../models/records';
 import { IndexedDbStorage } from '../platform/indexed-db-storage';
@@ -69,6 +71,21 @@ describe('the current show', () => {
     await Promise.all([show.whenKnown(), show.whenKnown()]);
     await show.whenKnown();
     expect(reads.mock.calls.filter(([key]) => key === 'expo')).toHaveLength(1);
+  });
+
+  it('hands a screen the show once known, and nothing to a screen closed before that', async () => {
+    const storage = new HeldStorage();
+    await storage.set('expo', A);
+    const show = currentShowOver(new KeyValueStore(storage), events);
+    const screen = () => Injector.create({ providers: [] }) as EnvironmentInjector;
+    const [open, closed] = [screen(), screen()];
+    const handed: [string, Expo | null][] = [];
+    show.onKnown(open.get(DestroyRef), (expo) => handed.push(['open', expo]));
+    show.onKnown(closed.get(DestroyRef), (expo) => handed.push(['closed', expo]));
+    closed.destroy();
+    storage.letThrough();
+    await show.whenKnown();
+    expect(handed).toEqual([['open', A]]);
   });
 
   it('a failed read is logged and taken as no show', async () => {

@@ -1,4 +1,4 @@
-import { Injectable, Signal, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, Signal, inject, signal } from '@angular/core';
 
 import { AppEvents } from '../app/app-events';
 import { Expo } from '../models/records';
@@ -33,6 +33,16 @@ export class CurrentShow {
   whenKnown(): Promise<Expo | null> {
     const now = this.current();
     return now === undefined ? this.known : Promise.resolve(now);
+  }
+
+  /**
+   * Hands a screen the show once it is known; a screen closed before the store answered gets nothing,
+   * so that no query is started for a screen that is gone.
+   */
+  onKnown(screen: DestroyRef, load: (expo: Expo | null) => void): void {
+    void this.whenKnown().then((expo) => {
+      if (!screen.destroyed) load(expo);
+    });
   }
 
   /**

@@ -52,9 +52,7 @@ export class SideMenuComponent {
       .on('expo:set')
       .pipe(takeUntilDestroyed(destroyRef))
       .subscribe((expo) => this.getMenuData(expo));
-    void inject(CurrentShow)
-      .whenKnown()
-      .then((expo) => this.getMenuData(expo));
+    inject(CurrentShow).onKnown(destroyRef, (expo) => this.getMenuData(expo));
     destroyRef.onDestroy(() => this.followed?.unsubscribe());
   }
 

@@ -105,7 +105,7 @@ export class AgendaPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.show.whenKnown().then((expo) => {
+    this.show.onKnown(this.destroyRef, (expo) => {
       if (!expo) return;
       this.expo.set(expo);
       this.getAgendaData(expo);

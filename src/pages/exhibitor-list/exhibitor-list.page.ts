@@ -52,15 +52,12 @@ export class ExhibitorListPage {
   private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
-    void inject(CurrentShow)
-      .whenKnown()
-      .then((expo) => {
-        if (typeof expo?.Id === 'string') this.getExhibitors(expo.Id);
-      });
+    inject(CurrentShow).onKnown(this.destroyRef, (expo) => {
+      if (typeof expo?.Id === 'string') this.getExhibitors(expo.Id);
+    });
   }
 
   private getExhibitors(showId: string): void {
-    if (this.destroyRef.destroyed) return;
     this.data
       .getExhibitors(exhibitorQuery(showId))
       .pipe(takeUntilDestroyed(this.destroyRef))

@@ -131,7 +131,7 @@ export class HomePage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.show.whenKnown().then((expo) => this.load(expo));
+    this.show.onKnown(this.destroyRef, (expo) => this.load(expo));
   }
 
   private load(expo: Expo | null): void {

@@ -41,12 +41,10 @@ export class NewsPage {
   private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
-    void inject(CurrentShow)
-      .whenKnown()
-      .then((expo) => {
-        // Without a stored show there is nothing to ask for.
-        if (expo !== null) this.getNews(expo.News_Id__c);
-      });
+    inject(CurrentShow).onKnown(this.destroyRef, (expo) => {
+      // Without a stored show there is nothing to ask for.
+      if (expo !== null) this.getNews(expo.News_Id__c);
+    });
   }
 
   private getNews(newsId: string | undefined): void {

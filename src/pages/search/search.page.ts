@@ -151,13 +151,11 @@ export class SearchPage {
   private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
-    void inject(CurrentShow)
-      .whenKnown()
-      .then((expo) => this.load(expo));
+    inject(CurrentShow).onKnown(this.destroyRef, (expo) => this.load(expo));
   }
 
   private load(expo: Expo | null): void {
-    if (!expo || typeof expo.Id !== 'string' || this.destroyRef.destroyed) return;
+    if (!expo || typeof expo.Id !== 'string') return;
     const id = expo.Id;
     const live = <T>(source: Observable<T>, next: (value: T) => void) =>
       source.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({

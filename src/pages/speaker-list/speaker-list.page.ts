@@ -47,13 +47,11 @@ export class SpeakerListPage {
       this.expoId.set(given);
       this.getSpeakersData();
     } else {
-      void inject(CurrentShow)
-        .whenKnown()
-        .then((expo) => {
-          if (typeof expo?.Id !== 'string') return;
-          this.expoId.set(expo.Id);
-          this.getSpeakersData();
-        });
+      inject(CurrentShow).onKnown(this.destroyRef, (expo) => {
+        if (typeof expo?.Id !== 'string') return;
+        this.expoId.set(expo.Id);
+        this.getSpeakersData();
+      });
     }
   }
 

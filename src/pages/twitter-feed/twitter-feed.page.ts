@@ -1,5 +1,13 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, Injector, afterNextRender, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular';
 
 import { SETTINGS } from '../../app/tokens';
@@ -24,17 +32,15 @@ export class TwitterFeedPage {
   private readonly injector = inject(Injector);
 
   constructor() {
-    void inject(CurrentShow)
-      .whenKnown()
-      .then((expo) => {
-        if (!expo) {
-          console.debug('twitter: no stored show');
-          return;
-        }
-        this.expo.set(expo);
-        // The widget looks for the link once it loads: the link must carry the show's values by then.
-        afterNextRender(() => this.populateFeed(), { injector: this.injector });
-      });
+    inject(CurrentShow).onKnown(inject(DestroyRef), (expo) => {
+      if (!expo) {
+        console.debug('twitter: no stored show');
+        return;
+      }
+      this.expo.set(expo);
+      // The widget looks for the link once it loads: the link must carry the show's values by then.
+      afterNextRender(() => this.populateFeed(), { injector: this.injector });
+    });
   }
 
   populateFeed(): void {
