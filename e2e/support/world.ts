@@ -2,6 +2,7 @@ import { Page, expect, test as base } from '@playwright/test';
 import path from 'node:path';
 
 import { LocalWorld, LocalWorldOptions, ROOT, startLocalWorld } from '../../scripts/lib/local-world.mjs';
+import { seedStore as seedDeviceStore } from '../../scripts/lib/seed-store.mjs';
 
 export const FIXTURES = path.join(ROOT, 'e2e/fixtures');
 
@@ -18,31 +19,9 @@ export const test = base.extend<{ dataFile: string; worldOptions: LocalWorldOpti
 
 export { expect };
 
-/**
- * Writes values into the app's own store before the app runs, as an earlier run of it would have.
- * Done from a plain file of the app's origin, so that the app itself is not started yet.
- */
-export async function seedStore(
-  page: Page,
-  world: LocalWorld,
-  values: Record<string, unknown>,
-): Promise<void> {
-  await page.goto(`${world.appUrl}manifest.webmanifest`);
-  await page.evaluate(async (entries) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('halvern-store', 1);
-      req.onupgradeneeded = () => req.result.createObjectStore('values');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const tx = db.transaction('values', 'readwrite');
-    for (const [key, value] of entries) tx.objectStore('values').put(value, key);
-    await new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, Object.entries(values));
+/** Writes values into the app's own store before the app runs, as an earlier run of it would have. */
+export function seedStore(page: Page, world: LocalWorld, values: Record<string, unknown>): Promise<void> {
+  return seedDeviceStore(page, world.appUrl, values);
 }
 
 /** The demo's main show. */

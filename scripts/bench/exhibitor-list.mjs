@@ -4,6 +4,7 @@ import { chromium } from 'playwright';
 
 import { findChromium } from '../lib/chromium.mjs';
 import { startLocalWorld } from '../lib/local-world.mjs';
+import { seedStore } from '../lib/seed-store.mjs';
 import { buildShowTree } from '../make-demo.mjs';
 
 const EXHIBITORS = 5000;
@@ -15,23 +16,7 @@ export async function benchExhibitorList() {
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     // As after a set-up: the show is stored and ready.
-    await page.goto(`${world.appUrl}manifest.webmanifest`);
-    await page.evaluate(
-      /* global indexedDB */
-      async (expo) => {
-        const db = await new Promise((resolve, reject) => {
-          const req = indexedDB.open('halvern-store', 1);
-          req.onupgradeneeded = () => req.result.createObjectStore('values');
-          req.onsuccess = () => resolve(req.result);
-          req.onerror = () => reject(req.error);
-        });
-        const tx = db.transaction('values', 'readwrite');
-        tx.objectStore('values').put(true, 'ready');
-        tx.objectStore('values').put(expo, 'expo');
-        await new Promise((resolve) => (tx.oncomplete = resolve));
-      },
-      tree.expos[show.id],
-    );
+    await seedStore(page, world.appUrl, { ready: true, expo: tree.expos[show.id] });
     await page.goto(`${world.appUrl}#/exhibitor-list`);
     await page.locator('app-windowed-list ion-item').first().waitFor({ timeout: 60_000 });
     /* global document, requestAnimationFrame, InputEvent, MutationObserver */

@@ -5,6 +5,7 @@ import { chromium } from 'playwright';
 
 import { findChromium } from '../lib/chromium.mjs';
 import { startLocalWorld } from '../lib/local-world.mjs';
+import { seedStore } from '../lib/seed-store.mjs';
 import { buildShowTree } from '../make-demo.mjs';
 
 const EXHIBITORS = 5000;
@@ -14,27 +15,6 @@ const ROUNDS = 8;
 /** Typing "and", deleting it, typing "lind" and back: every step changes the rows of both screens. */
 const KEYSTROKES = ['a', 'an', 'and', 'an', 'a', 'l', 'li', 'lin', 'lind', 'lin', 'li', 'm', 'mo'];
 const FRAME_MS = 1000 / 60;
-
-async function seedShow(page, appUrl, expo) {
-  await page.goto(`${appUrl}manifest.webmanifest`);
-  await page.evaluate(
-    /* global indexedDB */
-    async (expo) => {
-      const db = await new Promise((resolve, reject) => {
-        const req = indexedDB.open('halvern-store', 1);
-        req.onupgradeneeded = () => req.result.createObjectStore('values');
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      const tx = db.transaction('values', 'readwrite');
-      tx.objectStore('values').put(true, 'ready');
-      tx.objectStore('values').put(expo, 'expo');
-      await new Promise((resolve) => (tx.oncomplete = resolve));
-      db.close();
-    },
-    expo,
-  );
-}
 
 /** One keystroke: from the input event to the first change of the screen's content. */
 function keystroke(page, text) {
@@ -85,7 +65,7 @@ export async function benchSearch() {
       ['home', 'home', 'page-home ion-searchbar input'],
     ]) {
       const page = await context.newPage();
-      if (name === 'search') await seedShow(page, world.appUrl, tree.expos[show.id]);
+      if (name === 'search') await seedStore(page, world.appUrl, { ready: true, expo: tree.expos[show.id] });
       await page.goto(`${world.appUrl}#/${segment}`);
       await page.locator(ready).waitFor({ timeout: 60_000 });
       screens[name] = page;
