@@ -27,6 +27,8 @@ export default defineConfig({
   test: {
     globalSetup: ['scripts/test-database-control.mjs'],
     testTimeout: 20000,
+    // Several test runs share the machine: the first load of a screen's code can take over the default second.
+    expect: { poll: { timeout: 5000 } },
     browser: { screenshotFailures: false },
   },
 });
