@@ -1,4 +1,7 @@
+import { ComponentFixture } from '@angular/core/testing';
+
 import { Expo } from '../../models/records';
+import { TestDatabase } from '../../testing/database';
 import { openScreen } from '../../testing/screen';
 import { SpeakerListPage } from './speaker-list.page';
 
@@ -78,5 +81,67 @@ describe('the Speaker list', () => {
     await expect.poll(() => nav.changes.length).toBe(1);
     expect([nav.changes[0]?.how, nav.changes[0]?.name]).toEqual(['push', 'SpeakerItemPage']);
     expect(nav.changes[0]?.params?.get('presentation')).toBe(screen.rows()[1]);
+  });
+});
+
+const LIVE_SHOW: Expo = { Id: 'a1x3A000000FghTQAS', Name: 'Main' };
+const speaker = (id: string, last: string, extra: object = {}) => ({
+  Id: `pr-${id}`,
+  Speaker__c: `sp-${id}`,
+  Speaker__r: { Id: `sp-${id}` },
+  First_Name__c: 'Ada',
+  Last_Name__c: last,
+  Job_Title__c: 'Engineer',
+  Company__c: `${last} Ltd`,
+  Head_Shot_URL__c: `${location.origin}/assets/icon/favicon.ico?speaker=${id}`,
+  Expo__c: 'a1x3A000000FghT',
+  ...extra,
+});
+const LIVE_TREE = {
+  presentations: {
+    a: speaker('a', 'Okafor'),
+    b: speaker('b', 'Baker'),
+    // A second appearance of Baker: one row per speaker.
+    b2: { ...speaker('b', 'Baker'), Id: 'pr-b2' },
+    c: speaker('c', 'Mensah', { Head_Shot_URL__c: undefined }),
+    other: speaker('o', 'Elsewhere', { Expo__c: 'a1x3A000000pueM' }),
+  },
+};
+
+describe('the Speaker list, live', () => {
+  let db: TestDatabase;
+  let fixture: ComponentFixture<SpeakerListPage>;
+
+  async function open() {
+    const opened = await openScreen(SpeakerListPage, { tree: LIVE_TREE, stored: { expo: LIVE_SHOW } });
+    ({ db, fixture } = opened);
+    return opened.screen;
+  }
+  const element = () => fixture.nativeElement as HTMLElement;
+  const names = () => [...element().querySelectorAll('ion-item h2')].map((h) => h.textContent?.trim());
+
+  it('lists one row per speaker of the show by last name, and follows adds, changes and removals live', async () => {
+    await open();
+    await expect.poll(names).toEqual(['Ada Baker', 'Ada Mensah', 'Ada Okafor']);
+    expect(element().querySelector('ion-header ion-title')?.textContent?.trim()).toBe('Speaker List');
+
+    await db.set('/presentations/d', speaker('d', 'Adeyemi'));
+    await expect.poll(names).toEqual(['Ada Adeyemi', 'Ada Baker', 'Ada Mensah', 'Ada Okafor']);
+    await db.set('/presentations/a/Last_Name__c', 'Aziz');
+    await expect.poll(names).toEqual(['Ada Adeyemi', 'Ada Aziz', 'Ada Baker', 'Ada Mensah']);
+    await db.set('/presentations/c', null);
+    await expect.poll(names).toEqual(['Ada Adeyemi', 'Ada Aziz', 'Ada Baker']);
+  });
+
+  it('shows the head shot (its remote address when never downloaded), the placeholder without one, and the job and company', async () => {
+    await open();
+    await expect.poll(() => names().length).toBe(3);
+    const rows = [...element().querySelectorAll('ion-item')];
+    const source = (row: Element | undefined) =>
+      row?.querySelector('app-asset-image img')?.getAttribute('src');
+    await expect.poll(() => source(rows[0])).toBe(`${location.origin}/assets/icon/favicon.ico?speaker=b`);
+    await expect.poll(() => source(rows[1])).toBe('assets/icon/silhouette.png');
+    expect(rows[0]?.querySelector('p')?.textContent?.trim()).toBe('Engineer');
+    expect(rows[0]?.querySelector('b')?.textContent?.trim()).toBe('Baker Ltd');
   });
 });
