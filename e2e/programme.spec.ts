@@ -61,7 +61,10 @@ test.describe('speakers and sessions', () => {
 
     // A restart on the same screen: the stored copy, still a favourite.
     await page.goto(`${world.appUrl}#/session-item`);
+    await page.reload();
     await expect(topTitle(page)).toHaveText('Session');
+    // A fresh start: the screen is the only one on the stack.
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     await expect(top(page).locator('h2.title')).toHaveText(title);
     await expect(top(page).getByRole('button', { name: 'Favorited' })).toBeVisible();
   });

@@ -1,3 +1,6 @@
+import { Observable, throwError } from 'rxjs';
+import { MockInstance, vi } from 'vitest';
+
 import { AppEvents } from '../../app/app-events';
 import { NavElement, Navigator } from '../../app/navigation/navigator';
 import { SCREENS, ScreenName } from '../../app/navigation/screen-registry';
@@ -156,6 +159,7 @@ describe('a show download run', () => {
   function run(
     given: Expo | undefined,
     files: FileProvider = new FileProvider(new BrowserFileSystem()),
+    data = new DataProvider(db.source(), new OfflineCopy(new IndexedDbStorage(freshName('offline')))),
   ): ShowDownload {
     const events = new AppEvents();
     events.on('expo:set').subscribe((expo) => published.push(expo));
@@ -167,7 +171,7 @@ describe('a show download run', () => {
         store,
         show: (current = currentShowOver(store, events)),
         files,
-        data: new DataProvider(db.source(), new OfflineCopy(new IndexedDbStorage(freshName('offline')))),
+        data,
         push: fakes.push,
         navigator,
         errors: new FakeDefaultErrorHandler(fakes.log),
@@ -232,5 +236,69 @@ describe('a show download run', () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(nav.roots).toEqual(['ShowsPage']);
     expect(await store.read('ready')).toBeNull();
+  });
+
+  describe('failing', () => {
+    let errors: MockInstance<typeof console.error>;
+    beforeEach(() => {
+      errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    });
+    afterEach(() => errors.mockRestore());
+
+    /** Neither Home nor ready: the visitor stays on the download screen, and Cancel is the way out. */
+    async function staysOnTheDownload(download: ShowDownload): Promise<void> {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(nav.roots).toEqual([]);
+      expect(await store.read('ready')).toBeNull();
+      expect(fakes.log.names()).not.toContain('push.tag');
+      download.cancel();
+      await expect.poll(() => nav.roots, { timeout: 5000 }).toEqual(['ShowsPage']);
+    }
+
+    it('a read that fails goes to the error handler, and the run waits', async () => {
+      const failure = new Error('permission denied');
+      class NoExhibitors extends DataProvider {
+        override getExhibitors(): Observable<never> {
+          return throwError(() => failure);
+        }
+      }
+      const data = new NoExhibitors(db.source(), new OfflineCopy(new IndexedDbStorage(freshName('o'))));
+      const download = run(SHOW, undefined, data);
+      void download.start();
+      await expect
+        .poll(() => fakes.log.calls.filter(([name]) => name === 'defaultHandler.handleError'))
+        .toEqual([['defaultHandler.handleError', failure]]);
+      await staysOnTheDownload(download);
+    });
+
+    it('a ready that cannot be stored is logged, and Home is not opened', async () => {
+      class NoReady extends IndexedDbStorage {
+        override async set(key: string, value: unknown): Promise<void> {
+          if (key === 'ready') throw new Error('disk full');
+          return super.set(key, value);
+        }
+      }
+      store = new KeyValueStore(new NoReady(freshName('store')));
+      const download = run(SHOW);
+      await download.start();
+      expect(download.downloadedAsset()).toBe(20);
+      expect(errors.mock.calls.map(([text]) => text)).toContain('show download: cannot store ready');
+      expect(await store.read('expo')).toEqual(SHOW);
+      await staysOnTheDownload(download);
+    });
+
+    it('an asset tree that cannot be rebuilt ends the run before any read', async () => {
+      class NoTree extends FileProvider {
+        override async setFileStructure(): Promise<string> {
+          throw new FileError('ABORT_ERR');
+        }
+      }
+      const download = run(SHOW, new NoTree(new BrowserFileSystem()));
+      await download.start();
+      expect(errors.mock.calls.map(([text]) => text)).toContain('show download: the run ended');
+      expect(download.downloadedAsset()).toBe(0);
+      expect(await store.read('grid')).toBeNull();
+      await staysOnTheDownload(download);
+    });
   });
 });
