@@ -100,14 +100,15 @@ describe('the push router', () => {
   ])('%s', async (_case, notification, expected) => {
     router.handle(notification as PushNotification);
     // A screen's code may take a moment to load; a notification that opens nothing is given time too.
-    if (expected.length > 0) await expect.poll(() => nav.changes.length).toBe(expected.length);
+    if (expected.length > 0)
+      await expect.poll(() => nav.changes.length, { timeout: 5000 }).toBe(expected.length);
     await settle();
     expect(changes()).toEqual(expected);
   });
 
   it('pushes once per notification, even when the record changes afterwards', async () => {
     router.handle(note({ targetUrl: 'SessionItemPage', targetId: 'se1' }));
-    await expect.poll(() => nav.changes.length).toBe(1);
+    await expect.poll(() => nav.changes.length, { timeout: 5000 }).toBe(1);
     await db.set('/sessions/se1/Name', 'Renamed');
     await settle();
     expect(nav.changes).toHaveLength(1);

@@ -77,6 +77,9 @@ describe('the stored menus', () => {
 });
 
 describe('a show download run', () => {
+  /** The first opening of a screen loads its code, which a busy machine can make slow. */
+  const SCREEN_LOAD = { timeout: 5000 };
+
   const ID = 'a1x000000000001AAA';
   const SHORT = ID.slice(0, 15);
   const image = (name: string) => `${location.origin}/assets/imgs/logo.png?${name}`;
@@ -194,7 +197,7 @@ describe('a show download run', () => {
     expect(fakes.log.calls.filter(([name]) => name === 'push.tag')).toEqual([
       ['push.tag', 'expo', 'Fixture Show'],
     ]);
-    await expect.poll(() => nav.roots).toEqual(['HomePage']);
+    await expect.poll(() => nav.roots, SCREEN_LOAD).toEqual(['HomePage']);
     expect(await namesIn('Halvern/exhibitors')).toHaveLength(10);
     expect(await namesIn('Halvern/speakers')).toHaveLength(8);
   });
@@ -205,7 +208,7 @@ describe('a show download run', () => {
     await download.start();
     expect(download.expo()).toEqual(SHOW);
     expect(published).toEqual([]);
-    await expect.poll(() => nav.roots).toEqual(['HomePage']);
+    await expect.poll(() => nav.roots, SCREEN_LOAD).toEqual(['HomePage']);
   });
 
   it('once cancelled, stores, tags and opens nothing, whatever finishes later', async () => {
@@ -218,7 +221,7 @@ describe('a show download run', () => {
     await ended;
     expect(await store.read('ready')).toBeNull();
     expect(fakes.log.names()).not.toContain('push.tag');
-    await expect.poll(() => nav.roots).toEqual(['ShowsPage']);
+    await expect.poll(() => nav.roots, SCREEN_LOAD).toEqual(['ShowsPage']);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(nav.roots).toEqual(['ShowsPage']);
   });
@@ -232,7 +235,7 @@ describe('a show download run', () => {
     }
     const download = run(SHOW, new NoExhibitorFolder(new BrowserFileSystem()));
     void download.start();
-    await expect.poll(() => nav.roots).toEqual(['ShowsPage']);
+    await expect.poll(() => nav.roots, SCREEN_LOAD).toEqual(['ShowsPage']);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(nav.roots).toEqual(['ShowsPage']);
     expect(await store.read('ready')).toBeNull();

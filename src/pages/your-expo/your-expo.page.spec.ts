@@ -93,9 +93,8 @@ describe('Your Expo', () => {
     await expect.poll(emptyLine).toBe('No favorite sessions yet');
     expect(rowTexts()).toEqual([]);
     page.onChangeList('exhibitors');
-    await fixture.whenStable();
+    await expect.poll(emptyLine).toBe('No favorite exhibitors yet');
     expect(rowTexts()).toEqual([]);
-    expect(emptyLine()).toBe('No favorite exhibitors yet');
   });
 
   it('says nothing of a list that has rows', async () => {
