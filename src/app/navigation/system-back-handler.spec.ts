@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { AlertController, provideIonicAngular } from '@ionic/angular';
 
 import { SystemBack } from '../../platform/system-back';
 import { CallLog, FakeSystemBack, RecordingNav } from '../../testing/platform-fakes';
@@ -52,6 +52,20 @@ describe("the phone's back action", () => {
     await pressBack();
     expect(log.names()).toEqual(['systemBack.onBack', 'systemBack.exitApp']);
     expect(nav.changes).toHaveLength(5);
+  });
+
+  it('first dismisses an open alert, and leaves the stack as it is', async () => {
+    await navigator.setRoot('HomePage');
+    await navigator.push('ExhibitorListPage');
+    const alert = await TestBed.inject(AlertController).create({ header: 'No network', buttons: ['OK'] });
+    await alert.present();
+    const dismissed = alert.onDidDismiss();
+
+    systemBack.press();
+    expect((await dismissed).role).toBe('cancel');
+    expect(nav.changes.map(({ how }) => how)).toEqual(['setRoot', 'push']);
+    await pressBack();
+    expect(nav.changes.map(({ how }) => how)).toEqual(['setRoot', 'push', 'pop']);
   });
 
   it('leaves the app from a root that replaced a deeper stack', async () => {

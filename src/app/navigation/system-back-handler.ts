@@ -1,11 +1,12 @@
 import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular';
 
 import { SystemBack } from '../../platform/system-back';
 import { Navigator } from './navigator';
 import { SideMenuSwitch } from './side-menu-switch';
 
 /**
- * The phone's back action: it closes an open side menu, else pops the top screen while more than one is
+ * The phone's back action: it dismisses an open alert, else closes an open side menu, else pops the top screen while more than one is
  * stacked, and at the root leaves the app as the platform's own back would.
  */
 @Injectable({ providedIn: 'root' })
@@ -13,6 +14,7 @@ export class SystemBackHandler {
   private readonly navigator = inject(Navigator);
   private readonly systemBack = inject(SystemBack);
   private readonly menu = inject(SideMenuSwitch);
+  private readonly alerts = inject(AlertController);
 
   start(): void {
     this.systemBack.onBack(() =>
@@ -21,6 +23,11 @@ export class SystemBackHandler {
   }
 
   async answer(): Promise<void> {
+    const alert = await this.alerts.getTop();
+    if (alert) {
+      await alert.dismiss(undefined, 'cancel');
+      return;
+    }
     if (await this.menu.closeIfOpen()) return;
     if (this.navigator.depth > 1) await this.navigator.back();
     else await this.systemBack.exitApp();
