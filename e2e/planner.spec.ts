@@ -92,6 +92,35 @@ test.describe('favourites in the lists', () => {
   });
 });
 
+test.describe('favourites in the exhibitor list', () => {
+  test('the star in an exhibitor row adds it to Your Expo; the row still opens its detail', async ({
+    page,
+    world,
+  }) => {
+    await setUpShow(page, world.appUrl);
+    await top(page).locator('app-grid .tile', { hasText: 'Exhibitors' }).click();
+    await expect(topTitle(page)).toHaveText('Exhibitor List');
+    const rowOf = (name: string) =>
+      top(page)
+        .locator('app-windowed-list .row-wrap')
+        .filter({ has: page.locator('h2', { hasText: new RegExp(`^${name}$`) }) });
+    await top(page).locator('ion-searchbar input').fill('Beacon');
+    const star = rowOf('Beacon Fixings').locator('app-favorite-star button');
+    await expect(star).toHaveAttribute('aria-pressed', 'false');
+    await star.click();
+    await expect(star).toHaveAttribute('aria-pressed', 'true');
+    await expect(topTitle(page)).toHaveText('Exhibitor List');
+    await rowOf('Beacon Fixings').locator('ion-item').click();
+    await expect(topTitle(page)).toHaveText('Exhibitor');
+    await expect(top(page)).toContainText('Beacon Fixings');
+    await top(page).locator('ion-back-button').click();
+    await top(page).locator('ion-back-button').click();
+    await top(page).locator('app-grid .tile', { hasText: 'Your Expo' }).click();
+    await top(page).locator('ion-segment-button', { hasText: 'Exhibitors' }).click();
+    await expect(top(page).locator('ion-list.exhibitors ion-item')).toHaveText(['Beacon Fixings Ltd']);
+  });
+});
+
 test.describe('the calendar file', () => {
   // Far from the venue's zone: the file must still hold the clock times the app shows.
   test.use({ timezoneId: 'Pacific/Honolulu' });

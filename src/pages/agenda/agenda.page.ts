@@ -20,7 +20,14 @@ import { SETTINGS } from '../../app/tokens';
 import { FavoriteStarComponent } from '../../components/favorite-star/favorite-star.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { Expo, Session, sessionTitle } from '../../models/records';
-import { clockDay, nextAfter, runningAt, sessionTimes, wallClock } from '../../models/session-times';
+import {
+  clockDay,
+  nextAfter,
+  runningAt,
+  sessionStart,
+  sessionTimes,
+  wallClock,
+} from '../../models/session-times';
 import { Clock } from '../../platform/clock';
 import { utcText } from '../../pipes/date-text';
 import { DataProvider } from '../../providers/data/data-provider';
@@ -76,7 +83,10 @@ export class AgendaPage implements OnInit {
   /** The day on display is today: its sessions start on the wall clock's date. */
   readonly showsToday = computed(() => {
     const today = clockDay(this.now());
-    return this.rows().some((s) => s.Start_Time__c?.startsWith(today) === true);
+    return this.rows().some((s) => {
+      const start = sessionStart(s);
+      return start !== undefined && clockDay(start) === today;
+    });
   });
 
   private readonly favorites = inject(FavoritesStore);

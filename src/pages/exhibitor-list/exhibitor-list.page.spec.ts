@@ -1,7 +1,8 @@
-import { ComponentFixture } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { Expo } from '../../models/records';
 import { TestDatabase } from '../../testing/database';
+import { FavoritesStore } from '../../providers/store/favorites-store';
 import { RecordingNav } from '../../testing/platform-fakes';
 import { openScreen } from '../../testing/screen';
 import { ExhibitorListPage } from './exhibitor-list.page';
@@ -104,5 +105,32 @@ describe('the Exhibitor list', () => {
     expect(nav.changes[0]?.name).toBe('ExhibitorItemPage');
     expect(nav.changes[0]?.params?.get('exhibitor')).toEqual(page.rows()[2]);
     expect(nav.changes[0]?.params?.get('exhibitor')).toMatchObject({ Id: 'own' });
+  });
+
+  it('a star in every row shows the favourite, one tap toggles it in the store, and opens nothing', async () => {
+    const opened = await openScreen(ExhibitorListPage, {
+      tree: TREE,
+      stored: { expo: RANGE_SHOW, Exhibfavorites: [{ Id: 'own', Name: 'stored copy' }] },
+    });
+    ({ fixture, nav, db } = opened);
+    const page = opened.screen;
+    const stars = () =>
+      [...element().querySelectorAll('app-favorite-star button')].map((star) =>
+        star.getAttribute('aria-pressed'),
+      );
+    await expect.poll(stars).toEqual(['false', 'false', 'true']);
+    const star = (i: number) => element().querySelectorAll<HTMLElement>('app-favorite-star button')[i];
+    star(0)?.click();
+    star(2)?.click();
+    // At once, and in the rows that stay bound.
+    await expect.poll(stars).toEqual(['true', 'false', 'false']);
+    await expect.poll(() => TestBed.inject(FavoritesStore).read('Exhibfavorites')).toEqual([page.rows()[0]]);
+    expect(nav.changes).toEqual([]);
+    // A search rebinds the rows to other exhibitors; each star follows its own row.
+    page.onInput('box');
+    await expect.poll(() => names(page)).toEqual(['Boxwood Ltd', 'Sandbox Tools']);
+    await expect.poll(stars).toEqual(['false', 'false']);
+    page.onInput('');
+    await expect.poll(stars).toEqual(['true', 'false', 'false']);
   });
 });

@@ -4,11 +4,13 @@ import { IonContent, IonItem, IonLabel, IonSearchbar } from '@ionic/angular';
 
 import { Navigator } from '../../app/navigation/navigator';
 import { AssetImageComponent } from '../../components/asset-image/asset-image.component';
+import { FavoriteStarComponent } from '../../components/favorite-star/favorite-star.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { Exhibitor } from '../../models/records';
 import { filterByText, orderBy } from '../../pipes/list-transforms';
 import { DataProvider } from '../../providers/data/data-provider';
 import { FileProvider } from '../../providers/file/file-provider';
+import { FavoritesStore } from '../../providers/store/favorites-store';
 import { CurrentShow } from '../../providers/current-show';
 import { exhibitorQuery } from './exhibitor-query';
 import { WindowedListComponent } from './windowed-list.component';
@@ -31,6 +33,7 @@ export const EXHIBITOR_ROW_HEIGHT = 72;
     IonLabel,
     AssetImageComponent,
     WindowedListComponent,
+    FavoriteStarComponent,
   ],
 })
 export class ExhibitorListPage {
@@ -74,6 +77,18 @@ export class ExhibitorListPage {
 
   onClear(): void {
     this.inputFilter.set('');
+  }
+
+  private readonly favorites = inject(FavoritesStore);
+  /** Read by every bound row: a tap's change shows at once, without rebinding the rows. */
+  readonly favoriteIds = this.favorites.ids('Exhibfavorites');
+
+  /** The star of a row: the same favourites as the detail screen, with the record as delivered. */
+  toggleFavorite(exhibitor: Exhibitor): void {
+    const change = this.favoriteIds().has(exhibitor.Id ?? '')
+      ? this.favorites.remove('Exhibfavorites', exhibitor.Id)
+      : this.favorites.add('Exhibfavorites', exhibitor);
+    change.catch((error: unknown) => console.error('exhibitor list: cannot change the favourite', error));
   }
 
   goToItem(exhibitor: Exhibitor): void {
