@@ -183,7 +183,7 @@ describe('the Home screen', () => {
     home.onInput('Keynote ');
     await expect.poll(() => seeAll()?.textContent?.trim()).toBe('See all results');
     (seeAll() as HTMLElement).click();
-    await expect.poll(() => nav.changes.length).toBe(1);
+    await expect.poll(() => nav.changes.length, { timeout: 10_000 }).toBe(1);
     expect(nav.changes[0]).toMatchObject({ how: 'push', name: 'SearchPage' });
     expect(nav.changes[0]?.params?.get('searchText')).toBe('Keynote ');
   });
@@ -227,7 +227,7 @@ describe('the Home screen', () => {
       home.onInput('');
       await expect.poll(line).not.toBeNull();
       line()?.click();
-      await expect.poll(() => nav.changes.length).toBe(1);
+      await expect.poll(() => nav.changes.length, { timeout: 10_000 }).toBe(1);
       expect(nav.changes[0]).toMatchObject({ how: 'push', name: 'SessionItemPage' });
       expect(nav.changes[0]?.params?.get('session')).toMatchObject({ Id: 'h2', Track_Number__c: 1 });
     });

@@ -103,7 +103,7 @@ describe('the search screen', () => {
       s.querySelector('.group-title')?.textContent?.trim().startsWith(title),
     );
     (section?.querySelector('.row') as HTMLElement).click();
-    await expect.poll(() => opened.nav.changes.length).toBe(1);
+    await expect.poll(() => opened.nav.changes.length, { timeout: 10_000 }).toBe(1);
     expect(opened.nav.changes[0]).toMatchObject({ how: 'push', name: screen });
     expect(opened.nav.changes[0]?.params?.get(key)).toMatchObject(record);
   });

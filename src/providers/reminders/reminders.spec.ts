@@ -159,7 +159,8 @@ describe('Reminders', () => {
     await store.write('Sessionfavorites', [PANEL, KEYNOTE]);
     await reminders.start();
     notifications.open('keynote');
-    await expect.poll(() => nav.changes.length).toBe(1);
+    // The recorder names the screen by loading the screens' code, which can take a while.
+    await expect.poll(() => nav.changes.length, { timeout: 10_000 }).toBe(1);
     expect(nav.changes[0]).toMatchObject({ how: 'push', name: 'SessionItemPage' });
     expect(nav.changes[0]?.params?.get('session')).toEqual(KEYNOTE);
     // One no longer a favourite opens nothing.
