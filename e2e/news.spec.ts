@@ -2,7 +2,7 @@ import { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { DEMO_DATA } from '../scripts/lib/local-world.mjs';
-import { expect, setUpShow as setUp, test, topScreen as top, topTitle } from './support/world';
+import { expect, setUpShow as setUp, test, topScreen as top, topTitle, expectRefused } from './support/world';
 
 type Article = { pagetitle?: string; publishedon?: string; introtext?: string; content?: string };
 const TREE = JSON.parse(readFileSync(DEMO_DATA, 'utf8')) as {
@@ -75,7 +75,11 @@ test.describe('news', () => {
     await expect(top(page).locator('ion-card').first()).toContainText('Hall 9 is open.');
   });
 
-  test('a news body holding a script or an event handler runs nothing', async ({ page, world }) => {
+  test('a news body holding a script or an event handler runs nothing', async ({
+    page,
+    world,
+    policyViolations,
+  }) => {
     const logs: string[] = [];
     page.on('console', (message) => logs.push(message.text()));
     await openNews(page, world.appUrl);
@@ -96,5 +100,7 @@ test.describe('news', () => {
     expect(await top(page).locator('.body script').count()).toBe(0);
     expect(await page.locator('[onerror]').count()).toBe(0);
     expect(logs.join('\n')).not.toContain('news scripts are not run');
+    // The content policy refuses the handlers too, before anything could run them.
+    expectRefused(policyViolations, /^script-src-attr refused inline/);
   });
 });

@@ -1,7 +1,15 @@
 import { readFileSync } from 'node:fs';
 
 import { DEMO_DATA } from '../scripts/lib/local-world.mjs';
-import { expect, seedStore, setUpShow as setUp, test, topScreen as top, topTitle } from './support/world';
+import {
+  expect,
+  seedStore,
+  setUpShow as setUp,
+  test,
+  topScreen as top,
+  topTitle,
+  expectRefused,
+} from './support/world';
 
 const MAIN = 'Halvern Build Expo 2027';
 type Row = Record<string, unknown>;
@@ -69,7 +77,11 @@ test.describe('speakers and sessions', () => {
     await expect(top(page).getByRole('button', { name: 'Favorited' })).toBeVisible();
   });
 
-  test('a synopsis holding a script or an event handler runs nothing', async ({ page, world }) => {
+  test('a synopsis holding a script or an event handler runs nothing', async ({
+    page,
+    world,
+    policyViolations,
+  }) => {
     const logs: string[] = [];
     page.on('console', (message) => logs.push(message.text()));
     await seedStore(page, world, {
@@ -89,5 +101,7 @@ test.describe('speakers and sessions', () => {
     expect(await page.evaluate(() => (window as unknown as { ran?: string }).ran)).toBeUndefined();
     expect(await top(page).locator('.synopsis script').count()).toBe(0);
     expect(logs.join('\n')).not.toContain('session scripts are not run');
+    // The content policy refuses the handlers too, before anything could run them.
+    expectRefused(policyViolations, /^script-src-attr refused inline/);
   });
 });

@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Draws the app's own packaged images: the page icon and the web manifest's 512 px logo.
+// Draws the app's own packaged images: the page icon, the web manifest's icons (192 and 512 px, and a
+// maskable one) and the placeholders.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -13,6 +14,19 @@ function logo(size) {
   c.rect(0, 0, size, size, BLUE, Math.round(size * 0.18));
   c.centredText(size / 2, size / 2, 'H', '#ffffff', { maxWidth: size * 0.6, maxScale: Math.floor(size / 9) });
   return c.toPng({ alpha: true });
+}
+
+/**
+ * The icon a phone may cut to any shape (a circle, a rounded square): the colour fills the whole
+ * square and the letter stays inside the middle 80 percent, which every cut keeps.
+ */
+function maskableLogo(size) {
+  const c = new Canvas(size, size, BLUE);
+  c.centredText(size / 2, size / 2, 'H', '#ffffff', {
+    maxWidth: size * 0.4,
+    maxScale: Math.floor(size / 14),
+  });
+  return c.toPng();
 }
 
 /** An .ico file holding one PNG image, which every current browser reads. */
@@ -59,8 +73,10 @@ mkdirSync(path.join(assets, 'icon'), { recursive: true });
 mkdirSync(path.join(assets, 'imgs'), { recursive: true });
 writeFileSync(path.join(assets, 'icon/favicon.ico'), ico(logo(32), 32));
 writeFileSync(path.join(assets, 'imgs/logo.png'), logo(512));
+writeFileSync(path.join(assets, 'icon/icon-192.png'), logo(192));
+writeFileSync(path.join(assets, 'icon/maskable-512.png'), maskableLogo(512));
 writeFileSync(path.join(assets, 'icon/blank.gif'), BLANK_GIF);
 writeFileSync(path.join(assets, 'icon/silhouette.png'), silhouette(200));
 mkdirSync(path.join(assets, 'logo'), { recursive: true });
 writeFileSync(path.join(assets, 'logo/splash-banner.png'), splashBanner(600, 150));
-console.log('wrote the icon, the logo, the placeholders and the splash banner under src/assets');
+console.log('wrote the icons, the logo, the placeholders and the splash banner under src/assets');

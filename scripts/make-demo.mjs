@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Writes the demo data tree (demo/data.json) and its generated images (demo/images/).
 // Deterministic: the same code always writes the same bytes. Run: node scripts/make-demo.mjs
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildDemoTree } from './lib/demo-tree.mjs';
@@ -35,8 +35,11 @@ export async function writeImages(dir, images) {
   return bytes;
 }
 
-/** Replaces demo/data.json and demo/images with a fresh build. */
-export async function makeDemo(outDir = join(ROOT, 'demo')) {
+/**
+ * Replaces demo/data.json and demo/images with a fresh build, and packages copies of the shows' logos
+ * (under `packagedLogos`), so that Home shows them also when the app opens without a network.
+ */
+export async function makeDemo(outDir = join(ROOT, 'demo'), packagedLogos = join(ROOT, 'src/assets/logo')) {
   const { tree, images } = buildDemoTree();
   const imageDir = join(outDir, 'images');
   await rm(imageDir, { recursive: true, force: true });
@@ -45,6 +48,9 @@ export async function makeDemo(outDir = join(ROOT, 'demo')) {
   const json = `${JSON.stringify(tree, null, 1)}\n`;
   await writeFile(join(outDir, 'data.json'), json);
   const imageBytes = await writeImages(imageDir, images);
+  await mkdir(packagedLogos, { recursive: true });
+  for (const name of await readdir(join(imageDir, 'expos')))
+    await copyFile(join(imageDir, 'expos', name), join(packagedLogos, name));
   const counts = Object.fromEntries(
     Object.entries(tree).map(([key, node]) => [
       key,

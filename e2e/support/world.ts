@@ -6,8 +6,16 @@ import { seedStore as seedDeviceStore } from '../../scripts/lib/seed-store.mjs';
 
 export const FIXTURES = path.join(ROOT, 'e2e/fixtures');
 
-/** Each test gets a local world of its own (database, images, app) on free loopback ports. */
-export const test = base.extend<{ dataFile: string; worldOptions: LocalWorldOptions; world: LocalWorld }>({
+/**
+ * Each test gets a local world of its own (database, images, app) on free loopback ports. Every page
+ * of the test reports what the content policy refused; a test passes only with nothing refused.
+ */
+export const test = base.extend<{
+  dataFile: string;
+  worldOptions: LocalWorldOptions;
+  world: LocalWorld;
+  policyViolations: string[];
+}>({
   dataFile: path.join(FIXTURES, 'basic.json'),
   worldOptions: {},
   world: async ({ dataFile, worldOptions }, use) => {
@@ -15,6 +23,25 @@ export const test = base.extend<{ dataFile: string; worldOptions: LocalWorldOpti
     await use(world);
     await world.close();
   },
+  policyViolations: [
+    async ({ context }, use) => {
+      const refused: string[] = [];
+      await context.exposeBinding(
+        'reportPolicyViolation',
+        (_source, text: string) => void refused.push(text),
+      );
+      await context.addInitScript(() =>
+        document.addEventListener('securitypolicyviolation', (event) =>
+          (window as unknown as { reportPolicyViolation(text: string): void }).reportPolicyViolation(
+            `${event.effectiveDirective} refused ${event.blockedURI} in ${event.documentURI} (${event.sourceFile}:${event.lineNumber})`,
+          ),
+        ),
+      );
+      await use(refused);
+      expect(refused, 'what the content policy refused').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
@@ -47,4 +74,15 @@ export async function setUpShow(page: Page, appUrl: string, show = MAIN_SHOW): P
   await page.goto(appUrl);
   await showCard(page, show).click();
   await expect(topTitle(page)).toHaveText(show, { timeout: 30_000 });
+}
+
+/**
+ * For a test that feeds the app hostile content: the content policy must have refused something
+ * matching `pattern`, and those refusals are taken out of the ones that fail the test.
+ */
+export function expectRefused(refused: string[], pattern: RegExp): void {
+  expect(refused.filter((text) => pattern.test(text)).length, `refusals matching ${pattern}`).toBeGreaterThan(
+    0,
+  );
+  refused.splice(0, refused.length, ...refused.filter((text) => !pattern.test(text)));
 }

@@ -1,11 +1,13 @@
 // The local world the app runs in: a database server holding a JSON tree, a server for the tree's
 // images, and a server for the built app that tells the app where its database is.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { contentPolicy, databaseSources } from './content-policy.mjs';
 import { startDatabase } from './database-server.mjs';
+import { withStartPageHash } from './start-page.mjs';
 import { startStaticServer } from './static-server.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -13,6 +15,8 @@ export const DEMO_DATA = path.join(ROOT, 'demo/data.json');
 // HALVERN_APP_DIR points the servers at another build (a second build beside the usual one).
 export const APP_DIR = process.env.HALVERN_APP_DIR ?? path.join(ROOT, 'dist/halvern-app/browser');
 const IMAGES_PREFIX = '$IMAGES';
+// The widget address of the local demo build (its settings' default).
+const LOCAL_WIDGET_URL = 'https://platform.twitter.com/widgets.js';
 
 export class DataFileError extends Error {}
 
@@ -60,6 +64,8 @@ export function injectDatabaseAddress(html, address) {
  * Starts the three servers. `tree` or `dataFile` gives the data; images come from `imagesDir`
  * (default: "images" beside the data file, else the demo's). `refuseImage(path)` makes chosen image
  * requests fail and `imageDelayMs` makes every image slow. `extraHead` is added to the app's page head (the live-reload hook of `npm run dev`).
+ * The start page is sent with the world's content policy (none with `extraHead`, whose script is
+ * inline), and the service worker's manifest is sent with the hash of the page as served.
  */
 export async function startLocalWorld({
   dataFile = DEMO_DATA,
@@ -90,13 +96,28 @@ export async function startLocalWorld({
     started.push(database);
     if (!existsSync(path.join(appDir, 'index.html')))
       throw new Error(`no built app in ${appDir}: run npm run build`);
+    const servedPage = (html) =>
+      injectDatabaseAddress(html, `${host}:${database.port}`).replace('</head>', `${extraHead}</head>`);
+    const workerManifest = path.join(appDir, 'ngsw.json');
+    const policy = contentPolicy({
+      database: databaseSources({ emulator: `${host}:${database.port}` }),
+      images: [imageServer.url],
+      widgetUrl: LOCAL_WIDGET_URL,
+      header: true,
+    });
     const appServer = await startStaticServer({
       root: appDir,
       port,
       host,
       fallback: 'index.html',
-      transform: (_file, html) =>
-        injectDatabaseAddress(html, `${host}:${database.port}`).replace('</head>', `${extraHead}</head>`),
+      headers: (type) =>
+        type.startsWith('text/html') && !extraHead ? { 'content-security-policy': policy } : {},
+      transform: (file, text) =>
+        file === workerManifest
+          ? withStartPageHash(text, servedPage(readFileSync(path.join(appDir, 'index.html'), 'utf8')))
+          : file.endsWith('.html')
+            ? servedPage(text)
+            : text,
     });
     started.push(appServer);
     return {

@@ -35,8 +35,9 @@ export function resolveInside(root, requestPath) {
 
 /**
  * Serves `root`. `fallback` names a file sent for unknown paths without an extension (the app's
- * index); `transform(file, text)` may rewrite a text file before it is sent; `refuse(path)` and
- * `delayMs` let a test make chosen requests fail or every request slow.
+ * index); `transform(file, text)` may rewrite a page or JSON file before it is sent; `headers(type)`
+ * gives extra headers by content type; `refuse(path)` and `delayMs` let a test make chosen requests
+ * fail or every request slow.
  */
 export async function startStaticServer({
   root,
@@ -47,6 +48,7 @@ export async function startStaticServer({
   refuse,
   delayMs = 0,
   cors = false,
+  headers = () => ({}),
 }) {
   const base = path.resolve(root);
   const sockets = new Set();
@@ -75,7 +77,8 @@ export async function startStaticServer({
     const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
     res.setHeader('content-type', type);
     res.setHeader('cache-control', 'no-cache');
-    if (transform && type.startsWith('text/html')) {
+    for (const [name, value] of Object.entries(headers(type))) res.setHeader(name, value);
+    if (transform && (type.startsWith('text/html') || type === 'application/json')) {
       const { readFile } = await import('node:fs/promises');
       const text = transform(file, await readFile(file, 'utf8'));
       return res.end(text);

@@ -3,14 +3,17 @@ import {
   ApplicationConfig,
   ErrorHandler,
   inject,
+  isDevMode,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   Provider,
   provideZonelessChangeDetection,
 } from '@angular/core';
+import { provideServiceWorker, SwUpdate } from '@angular/service-worker';
 import { provideIonicAngular } from '@ionic/angular';
 
 import { Analytics, BrowserAnalytics, CapacitorAnalytics } from '../platform/analytics';
+import { AppUpdates, PackagedAppUpdates, WorkerAppUpdates } from '../platform/app-updates';
 import { AssetFileSystem } from '../platform/asset-file-system';
 import { BrowserFileSystem } from '../platform/browser-file-system';
 import { CapacitorFileSystem } from '../platform/capacitor-file-system';
@@ -89,6 +92,18 @@ export function appConfig({ settings, phone, monitor }: Composition): Applicatio
       { provide: DEFAULT_ERROR_HANDLER, useFactory: () => new ErrorHandler() },
       { provide: ErrorHandler, useClass: MyErrorHandler },
       { provide: PlatformInfo, useFactory: () => new CapacitorPlatformInfo() },
+      // The phone's web view loads packaged files, and a development build has no worker to register.
+      provideServiceWorker('ngsw-worker.js', {
+        enabled: !phone && !isDevMode(),
+        registrationStrategy: 'registerWhenStable:5000',
+      }),
+      bind(
+        AppUpdates,
+        () => new PackagedAppUpdates(),
+        () => new WorkerAppUpdates(inject(SwUpdate)),
+      ),
+      // Made at start: the news of a newer build may come before any screen asks for it.
+      provideAppInitializer(() => void inject(AppUpdates)),
       bind(
         StatusBarService,
         () => new CapacitorStatusBar(),

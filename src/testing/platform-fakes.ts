@@ -1,10 +1,11 @@
-import { ErrorHandler, Provider } from '@angular/core';
+import { ErrorHandler, Provider, signal } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 
 import { NavParams, screenBeingMade } from '../app/navigation/nav-params';
 import { NavElement } from '../app/navigation/navigator';
 import { SCREENS, ScreenName } from '../app/navigation/screen-registry';
 import { Analytics, AnalyticsParams } from '../platform/analytics';
+import { AppUpdates } from '../platform/app-updates';
 import { ErrorMonitor } from '../platform/error-monitor';
 import { FileSharing, SharedFile } from '../platform/file-sharing';
 import { KeyboardService } from '../platform/keyboard';
@@ -292,5 +293,16 @@ export class FakeFileSharing extends FileSharing {
 
   override async share(file: SharedFile): Promise<void> {
     this.files.push(file);
+  }
+}
+
+/** Newer builds, made ready when the test says; reloads are counted instead of done. */
+export class FakeAppUpdates extends AppUpdates {
+  readonly readyNow = signal(false);
+  readonly ready = this.readyNow.asReadonly();
+  reloads = 0;
+
+  override reload(): void {
+    this.reloads++;
   }
 }

@@ -3,6 +3,7 @@ import { MenuController } from '@ionic/angular';
 
 import { LOCAL_SETTINGS } from '../../app/settings';
 import { Expo } from '../../models/records';
+import { AppUpdates } from '../../platform/app-updates';
 import { IndexedDbStorage } from '../../platform/indexed-db-storage';
 import { KeyboardService } from '../../platform/keyboard';
 import { DataProvider } from '../../providers/data/data-provider';
@@ -11,7 +12,7 @@ import { TestDatabase, freshName, startTestDatabase } from '../../testing/databa
 import { deviceInstant } from '../../models/session-times';
 import { Clock } from '../../platform/clock';
 import { FakeClock } from '../../testing/fake-clock';
-import { FakeKeyboard, RecordingNav } from '../../testing/platform-fakes';
+import { FakeAppUpdates, FakeKeyboard, RecordingNav } from '../../testing/platform-fakes';
 import { ScreenSetup, openScreen } from '../../testing/screen';
 import { COMBINED_SHOW_ID, HomePage } from './home.page';
 
@@ -67,8 +68,10 @@ describe('the Home screen', () => {
   let fixture: ComponentFixture<HomePage>;
   let menuEnabled: boolean[];
   let nav: RecordingNav;
+  let updates: FakeAppUpdates;
 
   beforeEach(() => {
+    updates = new FakeAppUpdates();
     keyboard = new FakeKeyboard();
     menuEnabled = [];
   });
@@ -82,6 +85,7 @@ describe('the Home screen', () => {
       stored: { ...setup.stored, expo },
       providers: [
         { provide: KeyboardService, useValue: keyboard },
+        { provide: AppUpdates, useValue: updates },
         { provide: MenuController, useValue: { enable: async (on: boolean) => void menuEnabled.push(on) } },
         ...(setup.providers ?? []),
       ],
@@ -257,5 +261,41 @@ describe('the Home screen', () => {
     const home = await open(null);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect([home.pageTitle(), home.showLogos(), home.exhibitors()]).toEqual(['', undefined, undefined]);
+  });
+
+  it('offers a newer build only while Home is on view; Reload loads it, Later puts it away', async () => {
+    const home = await open();
+    // A presented toast is moved out of the screen, to the top of the page.
+    const toast = () => document.querySelector('ion-toast.update-offer');
+    const presented = () => toast()?.classList.contains('overlay-hidden') === false;
+    const button = (text: string) =>
+      [...(toast()?.shadowRoot?.querySelectorAll('button') ?? [])].find(
+        (b) => b.textContent?.trim() === text,
+      );
+
+    updates.readyNow.set(true);
+    await fixture.whenStable();
+    expect(presented()).toBe(false);
+
+    home.ionViewDidEnter();
+    await expect.poll(presented).toBe(true);
+    expect(toast()?.getAttribute('message')).toBe('A new version of the app is ready.');
+    home.ionViewWillLeave();
+    await expect.poll(presented).toBe(false);
+
+    home.ionViewDidEnter();
+    await expect.poll(() => button('Reload') !== undefined).toBe(true);
+    button('Reload')?.click();
+    await expect.poll(() => updates.reloads).toBe(1);
+
+    home.ionViewWillLeave();
+    home.ionViewDidEnter();
+    await expect.poll(() => button('Later') !== undefined).toBe(true);
+    button('Later')?.click();
+    await expect.poll(presented).toBe(false);
+    home.ionViewWillLeave();
+    home.ionViewDidEnter();
+    await fixture.whenStable();
+    expect(presented()).toBe(false);
   });
 });

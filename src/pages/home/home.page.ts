@@ -18,6 +18,7 @@ import { ScreenHeaderComponent } from '../../components/screen-header/screen-hea
 import { SpeakerRowComponent } from '../../components/speaker-row/speaker-row.component';
 import { GridComponent } from '../../components/grid/grid.component';
 import { ImageScrollerComponent } from '../../components/image-scroller/image-scroller.component';
+import { UpdateOfferComponent } from '../../components/update-offer/update-offer.component';
 import { ScrollerAsset } from '../../components/image-scroller/scroller-asset';
 import { Exhibitor, Expo, MenuEntry, Presentation, Session, sessionTitle } from '../../models/records';
 import { sessionTimes, upNext, wallClock } from '../../models/session-times';
@@ -51,6 +52,7 @@ export const COMBINED_SHOW_ID = 'a1x3A000000FMysQAG';
     GridComponent,
     ImageScrollerComponent,
     SpeakerRowComponent,
+    UpdateOfferComponent,
   ],
 })
 export class HomePage implements OnInit {
@@ -64,6 +66,8 @@ export class HomePage implements OnInit {
   readonly sessions = signal<readonly Session[] | undefined>(undefined);
   readonly inputFilter = signal('');
   readonly keyboardOpen = signal(false);
+  /** Whether Home is the screen on view; a newer build is offered only then. */
+  readonly onView = signal(false);
 
   /** Whether the search bar has been used on this screen; only then are the search sources read. */
   readonly searchStarted = signal(false);
@@ -175,6 +179,14 @@ export class HomePage implements OnInit {
       source.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(next);
     live(this.data.getExhibitors(showFilter('Expo__c', id)), (list) => this.exhibitors.set(list));
     live(this.data.getPresentations(showFilter('Expo__c', id)), (list) => this.presentations.set(list));
+  }
+
+  ionViewDidEnter(): void {
+    this.onView.set(true);
+  }
+
+  ionViewWillLeave(): void {
+    this.onView.set(false);
   }
 
   onInput(text: string | null | undefined): void {

@@ -1,0 +1,72 @@
+// The Content-Security-Policy of the browser build: where the page may load scripts, styles, images
+// and connections from. One function for both deliveries: the meta tag the build writes into the
+// start page (what any static host then serves) and the header the local world adds.
+
+const TWITTER_WIDGET_HOST = 'platform.twitter.com';
+// Twitter's widget draws the timeline in a frame of its own from here.
+const TWITTER_FRAME_ORIGIN = 'https://syndication.twitter.com';
+
+function origin(address) {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Where the database client connects: by WebSocket to the emulator's host and port, or to the project's
+ * database host and its sibling hosts (the service moves a connection to one of them). Its fall-back
+ * transport loads scripts from the database host, which the policy does not allow: the page only ever
+ * runs its own scripts and the widget's.
+ */
+export function databaseSources({ databaseURL, emulator }) {
+  if (emulator) return [`ws://${emulator}`];
+  const url = new URL(databaseURL);
+  const parent = url.hostname.split('.').slice(1).join('.');
+  return [url.hostname, ...(parent.includes('.') ? [`*.${parent}`] : [])].map((host) => `wss://${host}`);
+}
+
+/**
+ * The policy. `database` and `images` list sources (origins, wildcards, schemes); `widgetUrl` is the
+ * social feed's widget script, the one script from elsewhere; `monitoringDsn` the error monitor's
+ * address. `header` adds what only a header can carry.
+ */
+export function contentPolicy({ database, images, widgetUrl, monitoringDsn, header = false }) {
+  const widget = widgetUrl
+    ? origin(widgetUrl.startsWith('//') ? `https:${widgetUrl}` : widgetUrl)
+    : undefined;
+  const widgetFrames = widget
+    ? [widget, ...(new URL(widget).hostname === TWITTER_WIDGET_HOST ? [TWITTER_FRAME_ORIGIN] : [])]
+    : [];
+  const monitor = monitoringDsn ? origin(monitoringDsn) : undefined;
+  const directives = [
+    ['default-src', "'self'"],
+    ['script-src', "'self'", ...(widget ? [widget] : [])],
+    // Angular and Ionic write component styles into <style> elements and style attributes at run time.
+    ['style-src', "'self'", "'unsafe-inline'"],
+    // Downloaded show images are shown from blob: addresses of the file store.
+    ['img-src', "'self'", 'blob:', ...images],
+    // The show download fetches the images it keeps.
+    ['connect-src', "'self'", ...database, ...images, ...(monitor ? [monitor] : [])],
+    ['frame-src', ...(widgetFrames.length ? widgetFrames : ["'none'"])],
+    ['worker-src', "'self'"],
+    ['manifest-src', "'self'"],
+    ['object-src', "'none'"],
+    ['base-uri', "'self'"],
+    ...(header ? [['frame-ancestors', "'self'"]] : []),
+  ];
+  return directives.map((directive) => [...new Set(directive)].join(' ')).join('; ');
+}
+
+/** The meta tag form, for the start page. */
+export function policyMeta(policy) {
+  return `<meta http-equiv="Content-Security-Policy" content="${policy.replaceAll('"', '&quot;')}">`;
+}
+
+/** The start page with its policy meta tag put in, or replaced, first thing in the head. */
+export function withPolicyMeta(html, policy) {
+  const without = html.replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/i, '');
+  return without.replace(/<head>/i, (head) => `${head}\n    ${policyMeta(policy)}`);
+}
