@@ -62,8 +62,8 @@ export function injectDatabaseAddress(html, address) {
 
 /**
  * Starts the three servers. `tree` or `dataFile` gives the data; images come from `imagesDir`
- * (default: "images" beside the data file, else the demo's). `refuseImage(path)` makes chosen image
- * requests fail and `imageDelayMs` makes every image slow. `extraHead` is added to the app's page head (the live-reload hook of `npm run dev`).
+ * (default: "images" beside the data file, else the demo's). `refuseImage(path)` and
+ * `refuseAppFile(path)` make chosen requests for images or the app's files fail and `imageDelayMs` makes every image slow. `extraHead` is added to the app's page head (the live-reload hook of `npm run dev`).
  * The start page is sent with the world's content policy (none with `extraHead`, whose script is
  * inline), and the service worker's manifest is sent with the hash of the page as served.
  */
@@ -75,6 +75,7 @@ export async function startLocalWorld({
   port = 4200,
   host = '127.0.0.1',
   refuseImage,
+  refuseAppFile,
   imageDelayMs = 0,
   extraHead = '',
 } = {}) {
@@ -110,6 +111,7 @@ export async function startLocalWorld({
       port,
       host,
       fallback: 'index.html',
+      refuse: refuseAppFile,
       headers: (type) =>
         type.startsWith('text/html') && !extraHead ? { 'content-security-policy': policy } : {},
       transform: (file, text) =>

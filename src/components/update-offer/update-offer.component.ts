@@ -16,7 +16,7 @@ import { AppUpdates } from '../../platform/app-updates';
     message="A new version of the app is ready."
     position="bottom"
     [buttons]="buttons"
-    (didDismiss)="declined.set(true)"
+    (didDismiss)="dismissed($event.detail.role)"
   ></ion-toast>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonToast],
@@ -32,4 +32,9 @@ export class UpdateOfferComponent {
     { text: 'Reload', handler: () => this.updates.reload() },
     { text: 'Later', role: 'cancel' },
   ];
+
+  /** Closed by the visitor, or put away because its screen left the view (no role then). */
+  dismissed(role: string | undefined): void {
+    if (role === 'cancel') this.declined.set(true);
+  }
 }
