@@ -1,15 +1,20 @@
 #!/usr/bin/env node
-// npm run build: the production build, with the deployment settings from the environment compiled in.
+// npm run build: the production build, with the deployment settings from the environment compiled in
+// and the content policy written into its start page.
 // Extra arguments go to `ng build`.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
+import { buildPolicy } from './lib/content-policy.mjs';
 import { ROOT } from './lib/local-world.mjs';
 import { SettingsError, defineArgs, settingsFromEnv } from './lib/settings.mjs';
+import { writeStartPagePolicy } from './lib/start-page.mjs';
 
 let settings;
+let policy;
 try {
   settings = settingsFromEnv();
+  policy = buildPolicy(settings);
 } catch (error) {
   if (!(error instanceof SettingsError)) throw error;
   console.error(`halvern: ${error.message}`);
@@ -23,4 +28,7 @@ const { status } = spawnSync(
   ['build', ...defineArgs(settings), ...process.argv.slice(2)],
   { cwd: ROOT, stdio: 'inherit' },
 );
-process.exit(status ?? 1);
+if (status !== 0) process.exit(status ?? 1);
+// The policy travels in the start page, so that any static host serves it.
+writeStartPagePolicy(path.join(ROOT, 'dist/halvern-app/browser'), policy);
+console.log('Wrote the content policy into the start page.');

@@ -53,7 +53,8 @@ const zoned = run('date texts again (device zone America/Los_Angeles)', bin('ng'
   'test-results/unit-tz.json',
 ]);
 delete env.TZ;
-const built = run('build', bin('ng'), ['build']);
+// The build as `npm run build` makes it, content policy included.
+const built = run('build', process.execPath, [path.join(ROOT, 'scripts/build.mjs')]);
 const e2e = built && run('end-to-end tests', bin('playwright'), ['test']);
 
 const vitestCounts = (r) => ({

@@ -2,7 +2,11 @@
 // and connections from. One function for both deliveries: the meta tag the build writes into the
 // start page (what any static host then serves) and the header the local world adds.
 
+import { SettingsError } from './settings.mjs';
+
 const TWITTER_WIDGET_HOST = 'platform.twitter.com';
+/** The widget address of a build that names none (the app's own default). */
+export const DEFAULT_WIDGET_URL = 'https://platform.twitter.com/widgets.js';
 // Twitter's widget draws the timeline in a frame of its own from here.
 const TWITTER_FRAME_ORIGIN = 'https://syndication.twitter.com';
 
@@ -34,9 +38,11 @@ export function databaseSources({ databaseURL, emulator }) {
  * address. `header` adds what only a header can carry.
  */
 export function contentPolicy({ database, images, widgetUrl, monitoringDsn, header = false }) {
-  const widget = widgetUrl
-    ? origin(widgetUrl.startsWith('//') ? `https:${widgetUrl}` : widgetUrl)
+  // The app loads the widget over HTTPS only.
+  const given = widgetUrl
+    ? origin(widgetUrl.trim().startsWith('//') ? `https:${widgetUrl.trim()}` : widgetUrl.trim())
     : undefined;
+  const widget = given?.startsWith('https://') ? given : undefined;
   const widgetFrames = widget
     ? [widget, ...(new URL(widget).hostname === TWITTER_WIDGET_HOST ? [TWITTER_FRAME_ORIGIN] : [])]
     : [];
@@ -58,6 +64,38 @@ export function contentPolicy({ database, images, widgetUrl, monitoringDsn, head
     ...(header ? [['frame-ancestors', "'self'"]] : []),
   ];
   return directives.map((directive) => [...new Set(directive)].join(' ')).join('; ');
+}
+
+// An image host as the policy names it: a scheme and a host (or *.host), and a port if any.
+const IMAGE_SOURCE = /^https?:\/\/(\*\.)?[a-z0-9.-]+(:\d{1,5})?$/i;
+
+/**
+ * The policy of a build from its deployment settings (null: the local demo build, which runs on
+ * loopback). `HALVERN_IMAGE_HOSTS` names the organiser's image hosts, comma-separated; without it any
+ * secure host may serve images. Throws `SettingsError` naming the variable, never its value.
+ */
+export function buildPolicy(settings, env = process.env) {
+  const hosts = (env.HALVERN_IMAGE_HOSTS ?? '')
+    .split(',')
+    .map((host) => host.trim().replace(/\/$/, ''))
+    .filter(Boolean);
+  if (hosts.some((host) => !IMAGE_SOURCE.test(host)))
+    throw new SettingsError(
+      'HALVERN_IMAGE_HOSTS must be addresses like https://images.example.com, comma-separated',
+    );
+  const logos = (settings?.showLogos ?? []).map(({ logo }) => origin(logo)).filter(Boolean);
+  const loopback = settings ? [] : ['http://127.0.0.1:*'];
+  return contentPolicy({
+    database: settings
+      ? databaseSources({
+          databaseURL: settings.firebaseConfig.databaseURL,
+          emulator: settings.databaseEmulator,
+        })
+      : ['ws://127.0.0.1:*'],
+    images: [...loopback, ...(hosts.length ? [...hosts, ...logos] : ['https:'])],
+    widgetUrl: settings?.twitterWidgetUrl ?? DEFAULT_WIDGET_URL,
+    monitoringDsn: settings?.monitoring?.dsn,
+  });
 }
 
 /** The meta tag form, for the start page. */

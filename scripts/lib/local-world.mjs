@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { contentPolicy, databaseSources } from './content-policy.mjs';
+import { DEFAULT_WIDGET_URL, contentPolicy, databaseSources } from './content-policy.mjs';
 import { startDatabase } from './database-server.mjs';
 import { withStartPageHash } from './start-page.mjs';
 import { startStaticServer } from './static-server.mjs';
@@ -15,8 +15,6 @@ export const DEMO_DATA = path.join(ROOT, 'demo/data.json');
 // HALVERN_APP_DIR points the servers at another build (a second build beside the usual one).
 export const APP_DIR = process.env.HALVERN_APP_DIR ?? path.join(ROOT, 'dist/halvern-app/browser');
 const IMAGES_PREFIX = '$IMAGES';
-// The widget address of the local demo build (its settings' default).
-const LOCAL_WIDGET_URL = 'https://platform.twitter.com/widgets.js';
 
 export class DataFileError extends Error {}
 
@@ -103,7 +101,7 @@ export async function startLocalWorld({
     const policy = contentPolicy({
       database: databaseSources({ emulator: `${host}:${database.port}` }),
       images: [imageServer.url],
-      widgetUrl: LOCAL_WIDGET_URL,
+      widgetUrl: DEFAULT_WIDGET_URL,
       header: true,
     });
     const appServer = await startStaticServer({
