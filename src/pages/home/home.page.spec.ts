@@ -284,18 +284,22 @@ describe('the Home screen', () => {
     await expect.poll(presented).toBe(false);
 
     home.ionViewDidEnter();
-    await expect.poll(() => button('Reload') !== undefined).toBe(true);
+    await expect.poll(presented).toBe(true);
     button('Reload')?.click();
     await expect.poll(() => updates.reloads).toBe(1);
 
+    // Put away by Reload, it comes back with Home: the newer build is still waiting.
+    await expect.poll(presented).toBe(false);
     home.ionViewWillLeave();
+    await fixture.whenStable();
     home.ionViewDidEnter();
-    await expect.poll(() => button('Later') !== undefined).toBe(true);
+    await expect.poll(presented).toBe(true);
     button('Later')?.click();
     await expect.poll(presented).toBe(false);
     home.ionViewWillLeave();
-    home.ionViewDidEnter();
     await fixture.whenStable();
+    home.ionViewDidEnter();
+    await new Promise((resolve) => setTimeout(resolve, 500));
     expect(presented()).toBe(false);
   });
 });
