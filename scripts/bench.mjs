@@ -7,6 +7,7 @@ import { parseArgs } from 'node:util';
 import { benchExhibitorList } from './bench/exhibitor-list.mjs';
 import { benchKeystroke } from './bench/keystroke.mjs';
 import { benchPhone } from './bench/phone.mjs';
+import { benchOfflineReload } from './bench/offline-reload.mjs';
 import { benchSearch } from './bench/search.mjs';
 import { benchShowSetup } from './bench/show-setup.mjs';
 
@@ -25,6 +26,7 @@ const benches = {
   'exhibitor-list': benchExhibitorList,
   search: benchSearch,
   phone: () => benchPhone({ baseline: values.baseline, rounds }),
+  'offline-reload': benchOfflineReload,
 };
 for (const name of positionals) {
   if (!(name in benches)) {

@@ -1,0 +1,104 @@
+// Benchmark: what the service worker keeps of the browser build, and the reload of a set-up show to
+// its Home screen without a network, beside the same reload online (with the worker, and in a browser
+// that runs no worker). Runs interleaved, five of each; medians.
+import { chromium } from 'playwright';
+
+import { findChromium } from '../lib/chromium.mjs';
+import { DEMO_DATA, startLocalWorld } from '../lib/local-world.mjs';
+
+/* global navigator, caches */
+
+const SHOW = 'Halvern Build Expo 2027';
+const RUNS = 5;
+const TOP_TITLE = 'ion-nav > .ion-page:not(.ion-page-hidden) ion-title';
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function setUp(page, appUrl) {
+  await page.goto(appUrl);
+  await page.locator('ion-card.show', { has: page.getByAltText(SHOW, { exact: true }) }).click();
+  await page.locator(TOP_TITLE, { hasText: SHOW }).last().waitFor({ timeout: 60_000 });
+}
+
+/** Waits until the worker keeps every file it prefetches; gives what it keeps then. */
+async function waitUntilKept(page, appUrl) {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 30_000,
+  });
+  const manifest = await (await page.request.get(`${appUrl}ngsw.json?ngsw-bypass=1`)).json();
+  const wanted = manifest.assetGroups
+    .filter((group) => group.installMode === 'prefetch')
+    .flatMap((group) => group.urls)
+    .map((url) => new URL(url, appUrl).href);
+  for (let tries = 0; tries < 300; tries++) {
+    const kept = await page.evaluate(async () => {
+      const files = [];
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) {
+          const body = await (await cache.match(request))?.arrayBuffer();
+          files.push({ url: request.url.split('?')[0], bytes: body?.byteLength ?? 0 });
+        }
+      }
+      return files;
+    });
+    const urls = new Set(kept.map(({ url }) => url));
+    if (wanted.every((url) => urls.has(url))) return kept;
+    await page.waitForTimeout(200);
+  }
+  throw new Error('the worker did not keep the build');
+}
+
+/** Milliseconds from the reload to Home showing the show's title and its grid. */
+async function reloadToHome(page) {
+  const started = performance.now();
+  await page.reload();
+  await page.locator(TOP_TITLE, { hasText: SHOW }).last().waitFor({ timeout: 30_000 });
+  await page.locator('ion-nav > .ion-page:not(.ion-page-hidden) app-grid .tile').first().waitFor();
+  const ms = performance.now() - started;
+  const title = await page.locator(TOP_TITLE).last().textContent();
+  if (title?.trim() !== SHOW) throw new Error(`the reload reached "${title}", not Home`);
+  return ms;
+}
+
+export async function benchOfflineReload() {
+  const world = await startLocalWorld({ dataFile: DEMO_DATA, port: 0 });
+  const browser = await chromium.launch({
+    executablePath: findChromium() ?? undefined,
+    args: ['--disable-background-networking'],
+  });
+  try {
+    const viewport = { width: 390, height: 844 };
+    const withWorker = await browser.newContext({ viewport });
+    const noWorker = await browser.newContext({ viewport, serviceWorkers: 'block' });
+    const page = await withWorker.newPage();
+    const plain = await noWorker.newPage();
+    await setUp(page, world.appUrl);
+    const kept = await waitUntilKept(page, world.appUrl);
+    await setUp(plain, world.appUrl);
+
+    const times = { offline: [], online: [], noWorker: [] };
+    for (let run = 0; run < RUNS; run++) {
+      await withWorker.setOffline(true);
+      times.offline.push(await reloadToHome(page));
+      await withWorker.setOffline(false);
+      times.online.push(await reloadToHome(page));
+      times.noWorker.push(await reloadToHome(plain));
+    }
+    const own = kept.filter(({ url }) => url.startsWith(world.appUrl));
+    if (own.length !== kept.length) throw new Error('the worker kept files of another origin');
+    const bytes = own.reduce((sum, { bytes }) => sum + bytes, 0);
+    const ms = (list) => `${median(list).toFixed(0)} ms (${list.map((v) => v.toFixed(0)).join(', ')})`;
+    return [
+      'offline reload (the demo main show, phone-sized Chromium, loopback)',
+      `  kept by the worker at install: ${own.length} files, ${bytes} bytes (${(bytes / 1024 / 1024).toFixed(2)} MiB)`,
+      `  reload to Home offline, worker:    median ${ms(times.offline)}`,
+      `  reload to Home online, worker:     median ${ms(times.online)}`,
+      `  reload to Home online, no worker:  median ${ms(times.noWorker)}`,
+      `  offline / online-without-worker: ${(median(times.offline) / median(times.noWorker)).toFixed(2)}`,
+    ].join('\n');
+  } finally {
+    await browser.close();
+    await world.close();
+  }
+}
