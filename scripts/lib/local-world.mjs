@@ -97,7 +97,7 @@ export async function startLocalWorld({
       throw new Error(`no built app in ${appDir}: run npm run build`);
     const servedPage = (html) =>
       injectDatabaseAddress(html, `${host}:${database.port}`).replace('</head>', `${extraHead}</head>`);
-    const workerManifest = path.join(appDir, 'ngsw.json');
+    const workerManifest = path.resolve(appDir, 'ngsw.json');
     const policy = contentPolicy({
       database: databaseSources({ emulator: `${host}:${database.port}` }),
       images: [imageServer.url],

@@ -3,10 +3,13 @@ import {
   Component,
   DestroyRef,
   OnInit,
+  Type,
   computed,
+  effect,
   inject,
   signal,
 } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { IonContent, IonItem, IonLabel, IonList, IonSearchbar, IonThumbnail } from '@ionic/angular';
 import { Observable, map } from 'rxjs';
@@ -18,10 +21,10 @@ import { ScreenHeaderComponent } from '../../components/screen-header/screen-hea
 import { SpeakerRowComponent } from '../../components/speaker-row/speaker-row.component';
 import { GridComponent } from '../../components/grid/grid.component';
 import { ImageScrollerComponent } from '../../components/image-scroller/image-scroller.component';
-import { UpdateOfferComponent } from '../../components/update-offer/update-offer.component';
 import { ScrollerAsset } from '../../components/image-scroller/scroller-asset';
 import { Exhibitor, Expo, MenuEntry, Presentation, Session, sessionTitle } from '../../models/records';
 import { sessionTimes, upNext, wallClock } from '../../models/session-times';
+import { AppUpdates } from '../../platform/app-updates';
 import { Clock } from '../../platform/clock';
 import { KeyboardService } from '../../platform/keyboard';
 import { utcText } from '../../pipes/date-text';
@@ -52,7 +55,7 @@ export const COMBINED_SHOW_ID = 'a1x3A000000FMysQAG';
     GridComponent,
     ImageScrollerComponent,
     SpeakerRowComponent,
-    UpdateOfferComponent,
+    NgComponentOutlet,
   ],
 })
 export class HomePage implements OnInit {
@@ -68,6 +71,8 @@ export class HomePage implements OnInit {
   readonly keyboardOpen = signal(false);
   /** Whether Home is the screen on view; a newer build is offered only then. */
   readonly onView = signal(false);
+  /** The offer of a newer build; its code is loaded only once there is one to offer. */
+  readonly updateOffer = signal<Type<unknown> | undefined>(undefined);
 
   /** Whether the search bar has been used on this screen; only then are the search sources read. */
   readonly searchStarted = signal(false);
@@ -119,6 +124,14 @@ export class HomePage implements OnInit {
   private liveGrid = false;
 
   constructor() {
+    const updates = inject(AppUpdates);
+    effect(() => {
+      if (!updates.ready() || this.updateOffer()) return;
+      import('../../components/update-offer/update-offer.component').then(
+        ({ UpdateOfferComponent }) => this.updateOffer.set(UpdateOfferComponent),
+        (error: unknown) => console.error('home: cannot load the update offer', error),
+      );
+    });
     this.store.read('grid').then(
       (stored) => {
         const first = Array.isArray(stored) ? stored[0] : undefined;
