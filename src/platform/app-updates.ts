@@ -1,5 +1,5 @@
 import { Signal, signal } from '@angular/core';
-import { SwUpdate } from '@angular/service-worker';
+import type { SwUpdate } from '@angular/service-worker';
 
 /**
  * Newer builds of the app's own files. A newer build is only ever offered: the page keeps the files
