@@ -129,6 +129,14 @@ describe('the Exhibitor detail', () => {
     expect(page.id()).toBe('');
     expect(element.querySelector('.stand')?.textContent).toBe('#');
     expect(element.querySelector('button.website')).toBeNull();
-    expect(element.querySelector('button.favorite')?.getAttribute('aria-pressed')).toBe('false');
+    // Nothing with an Id is shown, so there is nothing to make a favourite.
+    expect(element.querySelector('button.favorite')).toBeNull();
+  });
+
+  it('offers no favourite toggle for an exhibitor without Id', async () => {
+    const { element, fixture } = await open({ exhibitor: { Name: 'B12', Exhibiting_Name__c: 'No Id Ltd' } });
+    await fixture.whenStable();
+    expect(element.textContent).toContain('No Id Ltd');
+    expect(element.querySelector('button.favorite')).toBeNull();
   });
 });

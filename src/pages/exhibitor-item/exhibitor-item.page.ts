@@ -55,6 +55,7 @@ export class ExhibitorItemPage {
 
   private readonly favorite = injectFavoriteToggle('Exhibfavorites', this.record);
   readonly isFavorite = this.favorite.isFavorite;
+  readonly canFavorite = this.favorite.canFavorite;
   private readonly navigator = inject(Navigator);
   private readonly show = inject(CurrentShow);
   /** "View on Floor Plan" is offered only where it opens something. */

@@ -79,7 +79,8 @@ describe('the Session detail', () => {
     const { page, element, fixture } = await open({});
     await fixture.whenStable();
     expect(page.session()).toEqual({});
-    expect(element.textContent).toContain('Add to Favorites');
+    // Nothing with an Id is shown, so there is nothing to make a favourite.
+    expect(element.querySelector('button.favorite')).toBeNull();
     expect(element.querySelectorAll('ion-item')).toHaveLength(0);
   });
 });

@@ -45,6 +45,7 @@ export class SessionItemPage {
 
   private readonly favorite = injectFavoriteToggle('Sessionfavorites', this.record);
   readonly isFavorite = this.favorite.isFavorite;
+  readonly canFavorite = this.favorite.canFavorite;
   private readonly navigator = inject(Navigator);
   private readonly calendar = inject(CalendarExport);
   /** A calendar event needs a start and an Id for its UID. */

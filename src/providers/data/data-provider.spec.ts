@@ -385,3 +385,64 @@ describe('offline answers from what the copy holds', () => {
     live.stop();
   });
 });
+
+describe('records of the wrong shape as the database delivers them', () => {
+  const GAPPED = 'a0A000000000003CCC';
+  const TEXT = 'a0A000000000004DDD';
+  const tree = {
+    menus: {
+      // Entry 2 deleted: the database delivers a list with a hole.
+      [GAPPED]: { grid: { 0: { title: 'A' }, 1: { title: 'B' }, 3: { title: 'D' } }, side: 'Home' },
+      [TEXT]: { grid: { 0: { title: 'A' }, 9: { title: 'J' } }, side: [{ title: 5 }, 'x'] },
+    },
+    exhibitors: {
+      ex1: { Id: 'ex1', Expo__c: SHORT, Name: 1102, Logo_Url_Web__c: 7, Exhibiting_Name__c: { a: 1 } },
+      ex2: 'not a record',
+      ex3: { Id: 'ex3', Expo__c: SHORT, Name: 'B2' },
+    },
+  };
+  let db: TestDatabase;
+  let data: DataProvider;
+
+  beforeAll(async () => {
+    db = await startTestDatabase(tree);
+  });
+  afterAll(() => db.close());
+  beforeEach(() => {
+    data = new DataProvider(db.source(), new OfflineCopy(new IndexedDbStorage(freshName('offline'))));
+  });
+
+  const menuCases: [string, string, unknown[], unknown[]][] = [
+    ['a gapped list and a text', GAPPED, [{ title: 'A' }, { title: 'B' }, { title: 'D' }], []],
+    ['an object with sparse keys and a list of wrong entries', TEXT, [], [{}]],
+  ];
+
+  it.each(menuCases)('delivers menus from %s as lists of entries', async (_case, show, grid, side) => {
+    const menus = await firstDelivery(data.getMenus(show));
+    expect(keys(menus)).toEqual(['grid', 'side']);
+    expect(menus.map((menu) => [...menu])).toEqual([grid, side]);
+  });
+
+  it('skips items that are not records and takes out fields of the wrong type', async () => {
+    const items = await firstDelivery(data.getExhibitors(showFilter('Expo__c', SHOW)));
+    expect(items).toEqual([
+      { Id: 'ex1', Expo__c: SHORT, Name: '1102', $key: 'ex1' },
+      { Id: 'ex3', Expo__c: SHORT, Name: 'B2', $key: 'ex3' },
+    ]);
+    expect(await firstDelivery(data.getExhibitor('ex2'))).toBeNull();
+  });
+
+  it('delivers the same shapes from the copy, offline', async () => {
+    const own = await startTestDatabase(tree);
+    const name = freshName('offline');
+    const connect = () => new DataProvider(own.source(), new OfflineCopy(new IndexedDbStorage(name)));
+    const fromServer = await firstDelivery(connect().getMenus(GAPPED));
+    const storage = new IndexedDbStorage(name);
+    await expect.poll(async () => (await storage.keys()).length).toBe(1);
+    storage.close();
+    await own.close();
+    const fromCopy = await firstDelivery(connect().getMenus(GAPPED));
+    expect(fromCopy.map((menu) => [...menu])).toEqual(fromServer.map((menu) => [...menu]));
+    expect(fromCopy.map((menu) => menu.length)).toEqual([3, 0]);
+  });
+});

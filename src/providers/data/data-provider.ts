@@ -12,6 +12,18 @@ import {
   Session,
   Sponsor,
 } from '../../models/records';
+import {
+  CMS_PAGE,
+  EXHIBITOR,
+  EXPO,
+  NEWS_ITEM,
+  PRESENTATION,
+  RecordShape,
+  SESSION,
+  SPONSOR,
+  shapeMenu,
+  shapeRecord,
+} from '../../models/record-shape';
 import { applyQuery, selects, unionOf } from './local-query';
 import { OfflineCopy, StoredAnswer, answerKey } from './offline-copy';
 import { QueryFilter, QueryOptions } from './query-filter';
@@ -43,10 +55,14 @@ function withChildKey(key: string, value: unknown): unknown {
   return { [CHILD_KEY]: key, $value: value };
 }
 
+/** How a query's records are checked as they arrive: as one kind of record, as menus, or not at all. */
+type Shape = RecordShape | 'menus' | undefined;
+
 interface Query {
   readonly kind: StoredAnswer['kind'];
   readonly path: string;
   readonly options?: QueryOptions;
+  readonly shape?: Shape;
 }
 
 function answerOf(q: Query, snapshot: Snapshot): StoredAnswer {
@@ -55,10 +71,22 @@ function answerOf(q: Query, snapshot: Snapshot): StoredAnswer {
     : { kind: 'object', value: snapshot.value };
 }
 
-function deliver(answer: StoredAnswer): unknown {
-  return answer.kind === 'list'
-    ? answer.children.map(([key, value]) => withChildKey(key, value))
-    : answer.value;
+function deliver(answer: StoredAnswer, shape: Shape): unknown {
+  if (answer.kind === 'object') {
+    if (shape === undefined) return answer.value;
+    return shape === 'menus' ? shapeMenu(answer.value) : shapeRecord(shape, answer.value);
+  }
+  const items: unknown[] = [];
+  for (const [key, value] of answer.children) {
+    if (shape === undefined) items.push(withChildKey(key, value));
+    else if (shape === 'menus') items.push(withChildKey(key, shapeMenu(value)));
+    else {
+      // An item that is not a record at all cannot be listed.
+      const record = shapeRecord(shape, value);
+      if (record !== null) items.push(withChildKey(key, record));
+    }
+  }
+  return items;
 }
 
 /**
@@ -73,48 +101,48 @@ export class DataProvider {
   ) {}
 
   getEvents(): Observable<Expo[]> {
-    return this.list('/expos');
+    return this.list('/expos', undefined, EXPO);
   }
 
   getSponsors(filter?: QueryFilter): Observable<Sponsor[]> {
-    return this.list('/sponsors', filter?.query);
+    return this.list('/sponsors', filter?.query, SPONSOR);
   }
 
   getExhibitors(filter?: QueryFilter): Observable<Exhibitor[]> {
-    return this.list('/exhibitors', filter?.query);
+    return this.list('/exhibitors', filter?.query, EXHIBITOR);
   }
 
   getExhibitor(id = ''): Observable<Exhibitor | null> {
-    return this.record('/exhibitors', id);
+    return this.record('/exhibitors', id, EXHIBITOR);
   }
 
   getPresentations(filter?: QueryFilter): Observable<Presentation[]> {
-    return this.list('/presentations', filter?.query);
+    return this.list('/presentations', filter?.query, PRESENTATION);
   }
 
   getSessions(filter?: QueryFilter): Observable<Session[]> {
-    return this.list('/sessions', filter?.query);
+    return this.list('/sessions', filter?.query, SESSION);
   }
 
   getSession(id = ''): Observable<Session | null> {
-    return this.record('/sessions', id);
+    return this.record('/sessions', id, SESSION);
   }
 
   getModxPage(filter?: QueryFilter): Observable<CmsPage[]> {
-    return this.list('/pages', filter?.query);
+    return this.list('/pages', filter?.query, CMS_PAGE);
   }
 
   /** `newsPath` is "/" and the show's News_Id__c; a show without one has no news. */
   getNews(newsPath = ''): Observable<NewsItem[]> {
     const key = newsPath.startsWith('/') ? newsPath.slice(1) : newsPath;
     if (!isOneSegment(key)) return of([]);
-    return this.list(`/news/${key}`, NEWS_QUERY);
+    return this.list(`/news/${key}`, NEWS_QUERY, NEWS_ITEM);
   }
 
   /** The show's menus, told apart by their child keys "grid" and "side". */
   getMenus(expoId = ''): Observable<Menu[]> {
     if (!isOneSegment(expoId)) return of([]);
-    return this.list(`/menus/${expoId}`);
+    return this.list(`/menus/${expoId}`, undefined, 'menus');
   }
 
   getSpeaker(id = ''): Observable<Record<string, unknown> | null> {
@@ -138,14 +166,14 @@ export class DataProvider {
     return this.offline.clear();
   }
 
-  private list<T>(path: string, options?: QueryOptions): Observable<T[]> {
-    return this.live({ kind: 'list', path, options }) as Observable<T[]>;
+  private list<T>(path: string, options?: QueryOptions, shape?: Shape): Observable<T[]> {
+    return this.live({ kind: 'list', path, options, shape }) as Observable<T[]>;
   }
 
-  private record<T>(parent: string, id: string): Observable<T | null> {
+  private record<T>(parent: string, id: string, shape?: RecordShape): Observable<T | null> {
     // An empty or compound id would read the whole parent list or a node inside another record.
     if (!isOneSegment(id)) return of(null);
-    return this.live({ kind: 'object', path: `${parent}/${id}` }) as Observable<T | null>;
+    return this.live({ kind: 'object', path: `${parent}/${id}`, shape }) as Observable<T | null>;
   }
 
   /** Queries of the copy's answers being refreshed from the server, so that each is asked once. */
@@ -168,7 +196,7 @@ export class DataProvider {
             const answer = answerOf(q, snapshot);
             if (lastDelivered !== undefined && isEqual(answer, lastDelivered)) return;
             lastDelivered = answer;
-            subscriber.next(deliver(answer));
+            subscriber.next(deliver(answer, q.shape));
             this.store(key, q, answer);
           },
           error: (error: unknown) => subscriber.error(error),
@@ -183,7 +211,7 @@ export class DataProvider {
             if (stored === null || subscriber.closed) return;
             copyAnswered = true;
             lastDelivered = stored;
-            subscriber.next(deliver(stored));
+            subscriber.next(deliver(stored, q.shape));
           },
           (error: unknown) => console.error('offline copy: cannot read', q.path, error),
         )

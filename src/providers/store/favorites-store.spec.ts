@@ -93,11 +93,19 @@ describe('FavoritesStore', () => {
         renamedOpening,
         [opening, renamedOpening],
       ],
-      ['appends a record without Id', [opening], noId, [opening, noId]],
     ])('%s', async (_case, stored, record, expected) => {
       if (stored) await kv.write('Sessionfavorites', stored);
       await favorites.add('Sessionfavorites', record);
       expect(await kv.read('Sessionfavorites')).toEqual(expected);
+    });
+
+    it.each([
+      ['without Id', noId],
+      ['with an empty Id', { Id: '', Name: 'Blank' }],
+    ])('refuses a record %s, which could never be found again', async (_case, record) => {
+      await kv.write('Sessionfavorites', [opening]);
+      await expect(favorites.add('Sessionfavorites', record)).rejects.toThrow(/Id/);
+      expect(await kv.read('Sessionfavorites')).toEqual([opening]);
     });
 
     it('stores the record as it was when added', async () => {
@@ -203,6 +211,19 @@ describe('FavoritesStore', () => {
         .map(({ record }) => record);
       expect(lastAdds.map((record) => record.Id)).toEqual(['ex1', 'ex3']);
       expect(await favorites.read('Exhibfavorites')).toEqual(lastAdds);
+    });
+
+    it('from two tabs at the same moment lose none', async () => {
+      // A second tab: its own store and queue over the same device storage.
+      const other = start().favorites;
+      const stands = (tab: string) =>
+        Array.from({ length: 10 }, (_, k): Exhibitor => ({ Id: `${tab}${k}`, Name: `${tab} ${k}` }));
+      await Promise.all([
+        ...stands('a').map((record) => favorites.add('Exhibfavorites', record)),
+        ...stands('b').map((record) => other.add('Exhibfavorites', record)),
+      ]);
+      const held = (await favorites.read('Exhibfavorites'))?.map((record) => record.Id).sort();
+      expect(held).toEqual([...stands('a'), ...stands('b')].map((record) => record.Id).sort());
     });
 
     it.each<[string, () => Promise<unknown>, unknown]>([

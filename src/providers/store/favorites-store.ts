@@ -1,4 +1,13 @@
-import { Injectable, Signal, WritableSignal, effect, inject, signal, untracked } from '@angular/core';
+import {
+  Injectable,
+  Signal,
+  WritableSignal,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 
 import { KeyValueStore, StoreValues } from './key-value-store';
@@ -31,6 +40,18 @@ function idsOf(list: readonly unknown[] | null): ReadonlySet<string> {
 export interface FavoritesChange<L extends FavoriteList = FavoriteList> {
   readonly list: L;
   readonly entries: StoreValues[L];
+}
+
+/** Whether a record has the Id by which a favourite is found again. */
+export function hasId(record: { readonly Id?: unknown } | null): boolean {
+  return typeof record?.Id === 'string' && record.Id !== '';
+}
+
+/** Runs `op` holding the named lock of the origin, so that other tabs' holders wait; else just runs it. */
+function acrossTabs<T>(name: string, op: () => Promise<T>): Promise<T> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (!locks?.request) return op();
+  return locks.request(name, op) as Promise<T>;
 }
 
 /** The stored list, or null when the key is absent or holds no list. */
@@ -92,8 +113,12 @@ export class FavoritesStore {
     });
   }
 
-  /** Appends a copy of the record as it is now; an entry with the same Id may already be there. */
+  /**
+   * Appends a copy of the record as it is now; an entry with the same Id may already be there. A
+   * record without an Id is refused: it would show as no favourite and be added again at every tap.
+   */
   add<L extends FavoriteList>(list: L, record: FavoriteEntry<L>): Promise<void> {
+    if (!hasId(record)) return Promise.reject(new Error('a record without an Id cannot be a favourite'));
     let copy: FavoriteEntry<L>;
     try {
       // Taken now: the write comes only after the changes queued before this one.
@@ -143,7 +168,8 @@ export class FavoritesStore {
     return this.queues[list].run(async () => {
       let entries: StoreValues[L] | null;
       try {
-        entries = await change();
+        // Where the browser has locks, no other tab of the app changes the same list meanwhile.
+        entries = await acrossTabs(`halvern:${list}`, change);
       } catch (error) {
         this.idSets[list]?.set(idsOf(await this.storedOrNone(list)));
         throw error;
@@ -198,7 +224,7 @@ export class FavoriteToggle<L extends FavoriteList> {
   /** Adds the shown record; does nothing while there is none. Rejects when the change failed. */
   makeFavorite(): Promise<void> {
     const record = this.record();
-    if (record === null) return Promise.resolve();
+    if (record === null || !hasId(record)) return Promise.resolve();
     return this.tap(true, () => this.favorites.add(this.list, record), record.Id);
   }
 
@@ -233,7 +259,12 @@ export class FavoriteToggle<L extends FavoriteList> {
 export function injectFavoriteToggle<L extends FavoriteList>(
   list: L,
   record: Signal<FavoriteEntry<L> | null>,
-): { readonly isFavorite: Signal<boolean>; makeFavorite(): void; unFavorite(): void } {
+): {
+  readonly isFavorite: Signal<boolean>;
+  readonly canFavorite: Signal<boolean>;
+  makeFavorite(): void;
+  unFavorite(): void;
+} {
   const toggle = new FavoriteToggle(inject(FavoritesStore), list, () => record());
   let checked = false;
   effect(() => {
@@ -243,6 +274,8 @@ export function injectFavoriteToggle<L extends FavoriteList>(
   });
   return {
     isFavorite: toggle.isFavorite,
+    // Only a record with an Id can be found again, so only such a record offers the toggle.
+    canFavorite: computed(() => hasId(record())),
     makeFavorite: () =>
       void toggle.makeFavorite().catch((error: unknown) => console.error('cannot add the favourite', error)),
     unFavorite: () =>

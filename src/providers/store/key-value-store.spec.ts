@@ -74,6 +74,23 @@ describe.each(backends)('KeyValueStore over %s', (_backend, open) => {
     expect(await store.read(key)).toEqual(SHAPES[key]);
   });
 
+  // As an older version stored them: the hole of a deleted entry kept as null, a menu as a text.
+  const misshapen: [StoreKey, unknown, unknown][] = [
+    ['side', [[{ title: 'A' }, null, { title: 'C' }]], [[{ title: 'A' }, { title: 'C' }]]],
+    ['grid', ['Home'], [[]]],
+    ['grid', { 0: [{ title: 'A' }] }, null],
+    ['Exhibfavorites', [{ Id: 'ex1', Name: 12 }, null, 'ex2'], [{ Id: 'ex1', Name: '12' }]],
+    ['Sessionfavorites', 'se1', null],
+    ['exhibitor', ['ex1'], null],
+    ['presentation', { Id: 'pr1', Last_Name__c: { a: 1 } }, { Id: 'pr1' }],
+    ['expo', { Id: SHOW, Name: ['Fair'] }, { Id: SHOW }],
+  ];
+
+  it.each(misshapen)('reads a misshapen %s as the app can show it', async (key, stored, expected) => {
+    await opened[0]!.set(key, stored);
+    expect(await store.read(key)).toEqual(expected);
+  });
+
   it('reads every key as null while nothing is stored', async () => {
     expect(await Promise.all(KEYS.map((key) => store.read(key)))).toEqual(KEYS.map(() => null));
   });

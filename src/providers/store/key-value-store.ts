@@ -1,4 +1,15 @@
 import { Exhibitor, Expo, MenuEntry, NewsItem, Presentation, Session } from '../../models/records';
+import {
+  EXHIBITOR,
+  EXPO,
+  NEWS_ITEM,
+  PRESENTATION,
+  RecordShape,
+  SESSION,
+  shapeList,
+  shapeMenu,
+  shapeRecord,
+} from '../../models/record-shape';
 import { JsonStorage } from '../../platform/json-storage';
 import { SerialQueue } from './serial-queue';
 
@@ -21,6 +32,26 @@ export interface StoreValues {
 
 export type StoreKey = keyof StoreValues;
 
+const record = (shape: RecordShape) => (value: unknown) => shapeRecord(shape, value);
+const records = (shape: RecordShape) => (value: unknown) =>
+  Array.isArray(value) ? shapeList(shape, value) : null;
+/** A stored menu is a list of (at most one) menu; each menu is checked as a delivered one is. */
+const menus = (value: unknown) => (Array.isArray(value) ? value.map((menu) => shapeMenu(menu)) : null);
+
+/** What each stored value must look like to be read: copies made by older versions may not. */
+const STORED_SHAPES: { readonly [K in StoreKey]: (value: unknown) => unknown } = {
+  expo: record(EXPO),
+  ready: (value) => value,
+  grid: menus,
+  side: menus,
+  Sessionfavorites: records(SESSION),
+  Exhibfavorites: records(EXHIBITOR),
+  session: record(SESSION),
+  exhibitor: record(EXHIBITOR),
+  presentation: record(PRESENTATION),
+  news: record(NEWS_ITEM),
+};
+
 /**
  * The app's persistent memory. Reads and writes take effect in the order they are issued, by this
  * class's own queue: a read issued after a write of the same key sees the written value even before
@@ -34,7 +65,9 @@ export class KeyValueStore {
   read<K extends StoreKey>(key: K): Promise<StoreValues[K] | null> {
     return this.queue.run(async () => {
       const value = await this.storage.get(key);
-      return value === undefined ? null : (value as StoreValues[K] | null);
+      if (value === undefined || value === null) return null;
+      const shape = Object.hasOwn(STORED_SHAPES, key) ? STORED_SHAPES[key] : undefined;
+      return (shape ? shape(value) : value) as StoreValues[K] | null;
     });
   }
 
