@@ -33,7 +33,7 @@ import { utcText } from '../../pipes/date-text';
 import { DataProvider } from '../../providers/data/data-provider';
 import { showFilter } from '../../providers/data/query-filter';
 import { CurrentShow } from '../../providers/current-show';
-import { FavoritesStore } from '../../providers/store/favorites-store';
+import { FavoritesStore, hasId } from '../../providers/store/favorites-store';
 import { ButtonColours, ButtonRow, buttonColours } from './agenda-colours';
 import {
   agendaRows,
@@ -157,6 +157,9 @@ export class AgendaPage implements OnInit {
   }
 
   /** The star of a row: the same favourites as the detail screen, with the record as listed here. */
+  /** A session without an Id could never be found again among the favourites: it offers no star. */
+  readonly hasId = hasId;
+
   toggleFavorite(session: Session): void {
     const change = this.favoriteIds().has(session.Id ?? '')
       ? this.favorites.remove('Sessionfavorites', session.Id)
