@@ -130,11 +130,12 @@ describe('MyApp start-up', () => {
     });
   });
 
-  it('sets no first screen when ready cannot be read, and says so on the console', async () => {
+  it('opens the Show list when ready cannot be read, and says so on the console', async () => {
     const app = await start(false, { storage: new UnreadableStorage() });
     await vi.waitFor(() => expect(errors.mock.calls.flat()).toContainEqual(new Error('store unreadable')));
-    expect(app.rootPage()).toBeUndefined();
-    expect(nav.setRoot).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalledWith(ShowsPage, expect.anything()));
+    expect(app.rootPage()).toBe('ShowsPage');
+    expect(nav.setRoot).toHaveBeenCalledTimes(1);
   });
 
   describe('on the phone', () => {

@@ -67,7 +67,12 @@ export class MyApp implements AfterViewInit {
         this.rootPage.set(first);
         void this.nav.setRoot(first);
       },
-      (error: unknown) => console.error('cannot read ready; no first screen', error),
+      (error: unknown) => {
+        console.error('cannot read ready; opening the Show list', error);
+        // A blank app offers no way on; from the Show list a show can be set up (again).
+        this.rootPage.set('ShowsPage');
+        void this.nav.setRoot('ShowsPage');
+      },
     );
     if (this.platform.isPhoneApp()) {
       this.analytics.logEvent('page_view', { page: 'dashboard' }).then(

@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
+import { MockInstance, vi } from 'vitest';
 
 import { Navigator } from '../app/navigation/navigator';
 import { MenuEntry } from '../models/records';
-import { WebOpener, isOpenableAddress } from '../platform/web-opener';
+import { BrowserWebOpener, WebOpener, isOpenableAddress } from '../platform/web-opener';
 import { FakeWebOpener, RecordingNav } from '../testing/platform-fakes';
 import { GridComponent } from './grid/grid.component';
 import { websiteAddress } from './image-scroller/scroller-asset';
@@ -86,8 +87,50 @@ describe('web addresses', () => {
     ['data:text/html,<script>1</script>', false],
     ['file:///etc/passwd', false],
     ['intent://scan/#Intent;scheme=zxing;end', false],
-  ])('%s may be opened: %s', (address, allowed) => {
+    // The URL parser drops tabs and line breaks anywhere and control characters around the address.
+    ['java\tscript:alert(1)', false],
+    ['java\nscript:alert(1)', false],
+    ['\u0001javascript:alert(1)', false],
+    ['javascript\r:alert(1)', false],
+    [' \u0000data:text/html,x', false],
+    ['tel:+4940123456', false],
+    ['tel:12345', false],
+    ['about:blank', false],
+    ['http://', false],
+    ['', false],
+    // A host with a port is not a scheme.
+    ['example.org:8080/visit', true],
+    ['localhost:4200', true],
+    ['www.example.org:80', true],
+    ['https://exa\tmple.org/', true],
+  ])('%j may be opened: %s', (address, allowed) => {
     expect(isOpenableAddress(address)).toBe(allowed);
+  });
+
+  describe('in the browser build', () => {
+    let opened: MockInstance<typeof window.open>;
+    beforeEach(() => {
+      opened = vi.spyOn(window, 'open').mockImplementation(() => null);
+    });
+    afterEach(() => opened.mockRestore());
+
+    it.each([
+      ['www.example.org', 'http://www.example.org'],
+      ['example.org:8080/visit', 'http://example.org:8080/visit'],
+      ['https://www.example.org/a', 'https://www.example.org/a'],
+      [' https://exa\tmple.org/ ', 'https://example.org/'],
+    ])('opens %j as %j, in a new context', async (address, expected) => {
+      await new BrowserWebOpener().open(address);
+      expect(opened.mock.calls).toEqual([[expected, '_blank', 'noopener,noreferrer']]);
+    });
+
+    it.each([['java\tscript:alert(1)'], ['data:text/html,x'], ['intent://x#Intent;end']])(
+      'refuses %j',
+      async (address) => {
+        await new BrowserWebOpener().open(address);
+        expect(opened).not.toHaveBeenCalled();
+      },
+    );
   });
 
   it.each([

@@ -57,6 +57,10 @@ describe('AssetImageComponent', () => {
     return (fixture.nativeElement as HTMLElement).querySelector('img');
   }
 
+  function altText(): string | null {
+    return (fixture.nativeElement as HTMLElement).querySelector('.alt')?.textContent?.trim() ?? null;
+  }
+
   function show(src: string | undefined, fallback: string | undefined): void {
     fixture.componentRef.setInput('src', src);
     fixture.componentRef.setInput('fallback', fallback);
@@ -83,6 +87,7 @@ describe('AssetImageComponent', () => {
     show(src, fallback);
     expect(await loaded()).toBe(expected);
     expect(img()?.alt).toBe('Logo');
+    expect(altText()).toBeNull();
   });
 
   it('shows a stored file from the store, not from the network', async () => {
@@ -144,7 +149,23 @@ describe('AssetImageComponent', () => {
       expect(sources).toHaveLength(tried);
       expect(img()).toBeNull();
     });
+    // In its place, the text that says what it was.
+    expect(altText()).toBe('Logo');
     expect(sources[sources.length - 1]).toBe(fallback ?? sources[0]);
     expect(lookups).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no source at all', undefined, undefined, 'Logo', 'Logo'],
+    ['no source and an empty alternative text', undefined, undefined, '', null],
+    ['a blank alternative text after both failed', BROKEN_LOCAL, MISSING_REMOTE, ' ', null],
+  ])('with %s', async (_case, src, fallback, alt, expected) => {
+    show(src, fallback);
+    fixture.componentRef.setInput('alt', alt);
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(img()).toBeNull();
+      expect(altText()).toBe(expected);
+    });
   });
 });

@@ -35,6 +35,11 @@ export class AssetImageComponent {
     return stage !== 'none' && fallback ? fallback : null;
   });
 
+  /** Nothing can be drawn: no source, or both failed. The alternative text then stands in its place. */
+  protected readonly undrawable = computed(
+    () => this.shown() === null && !(this.stage() === 'first' && this.first() === undefined),
+  );
+
   constructor() {
     effect((onCleanup) => {
       const src = this.src();

@@ -31,6 +31,8 @@ describe('the side menu', () => {
   });
   afterEach(() => db.close());
 
+  let element: HTMLElement;
+
   async function create() {
     const opened = await openScreen(SideMenuComponent, {
       db,
@@ -38,7 +40,7 @@ describe('the side menu', () => {
       inputs: { content: 'main' },
       providers: [{ provide: MenuController, useValue: { close: async () => true } }],
     });
-    ({ nav, web } = opened);
+    ({ nav, web, element } = opened);
     return opened.screen;
   }
   const titles = (menu: SideMenuComponent) => (menu.side() ?? []).map((e) => e.title);
@@ -107,5 +109,19 @@ describe('the side menu', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(web.opened).toEqual(['www.example.org']);
     expect(nav.changes).toEqual([]);
+  });
+
+  it('with no entry anywhere, offers the one entry that opens the Show list, until the show has some', async () => {
+    await store.write('side', [[]]);
+    await store.write('expo', B);
+    await create();
+    const lines = () => [...element.querySelectorAll('ion-item')].map((item) => item.textContent?.trim());
+    await expect.poll(lines).toEqual(['Select your show']);
+    element.querySelector<HTMLElement>('ion-item')?.click();
+    await expect
+      .poll(() => nav.changes.map((change) => [change.how, change.name]))
+      .toEqual([['push', 'ShowsPage']]);
+    await db.set(`/menus/${B.Id}/side`, [entry('B live')]);
+    await expect.poll(lines).toEqual(['B live']);
   });
 });

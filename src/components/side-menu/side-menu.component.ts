@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonContent,
@@ -21,6 +29,13 @@ import { CurrentShow } from '../../providers/current-show';
 import { KeyValueStore } from '../../providers/store/key-value-store';
 import { MenuEntryOpener } from '../menu-entry-opener';
 
+/** Offered while the show's side menu has no entry, so that the visitor can always reach another show. */
+export const SHOW_LIST_ENTRY: MenuEntry = {
+  name: 'ShowsPage',
+  title: 'Select your show',
+  icon: 'list-outline',
+};
+
 /**
  * The menu beside the navigation area: the stored side menu at first, then the live one of the show it
  * follows. It follows one show at a time, and a delivery without side entries never empties it.
@@ -36,6 +51,11 @@ export class SideMenuComponent {
   /** The id of the navigation area this menu serves. */
   readonly content = input.required<string>();
   readonly side = signal<readonly MenuEntry[] | undefined>(undefined);
+  /** What is listed: the side menu, or while it has no entry, the one way to another show. */
+  readonly entries = computed<readonly MenuEntry[]>(() => {
+    const side = this.side();
+    return side && side.length > 0 ? side : [SHOW_LIST_ENTRY];
+  });
   /** The full Id of the show whose menus are followed; none until a show is known. */
   expoId: string | undefined;
 

@@ -46,13 +46,22 @@ import {
   timeFormat,
   trackButtons,
 } from './agenda-rules';
+import { OpenLinksDirective } from '../../components/open-links/open-links.directive';
 
 @Component({
   selector: 'page-agenda',
   templateUrl: './agenda.page.html',
   styleUrl: './agenda.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeaderComponent, IonContent, IonButton, IonItem, IonLabel, FavoriteStarComponent],
+  imports: [
+    ScreenHeaderComponent,
+    IonContent,
+    IonButton,
+    IonItem,
+    IonLabel,
+    FavoriteStarComponent,
+    OpenLinksDirective,
+  ],
 })
 export class AgendaPage implements OnInit {
   private readonly params = injectNavParams();

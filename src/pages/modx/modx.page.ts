@@ -20,6 +20,7 @@ import { MapPosition, MapService, MapView } from '../../platform/maps';
 import { DataProvider } from '../../providers/data/data-provider';
 import { showFilter } from '../../providers/data/query-filter';
 import { VENUE_INFO, chosenPage, isset, venueMapSettings, venueMarker } from './modx-rules';
+import { OpenLinksDirective } from '../../components/open-links/open-links.directive';
 
 /** Marks the document while a map is drawn beneath it (see the global styles). */
 export const SEE_THROUGH = 'map-beneath';
@@ -30,7 +31,7 @@ export const SEE_THROUGH = 'map-beneath';
   templateUrl: './modx.page.html',
   styleUrl: './modx.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeaderComponent, IonContent],
+  imports: [ScreenHeaderComponent, IonContent, OpenLinksDirective],
   // The map plugin's own element, defined by the plugin where it draws maps.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })

@@ -5,6 +5,7 @@ import { storedCopy } from '../../app/navigation/stored-copy';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { NewsItem } from '../../models/records';
 import { cleanContent } from './clean-content';
+import { OpenLinksDirective } from '../../components/open-links/open-links.directive';
 
 /** One news article in full, as passed or as last stored; never queried again. */
 @Component({
@@ -12,7 +13,7 @@ import { cleanContent } from './clean-content';
   templateUrl: './news-item.page.html',
   styleUrl: './news-item.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeaderComponent, IonContent],
+  imports: [ScreenHeaderComponent, IonContent, OpenLinksDirective],
 })
 export class NewsItemPage {
   readonly record = storedCopy('news');

@@ -15,6 +15,7 @@ import { NewsItem } from '../../models/records';
 import { orderBy } from '../../pipes/list-transforms';
 import { DataProvider } from '../../providers/data/data-provider';
 import { CurrentShow } from '../../providers/current-show';
+import { OpenLinksDirective } from '../../components/open-links/open-links.directive';
 
 /** The stored show's latest news, newest first; live while the screen exists. */
 @Component({
@@ -29,6 +30,7 @@ import { CurrentShow } from '../../providers/current-show';
     IonCardTitle,
     IonCardSubtitle,
     IonCardContent,
+    OpenLinksDirective,
   ],
 })
 export class NewsPage {

@@ -9,6 +9,7 @@ import { utcText } from '../../pipes/date-text';
 import { orderBy } from '../../pipes/list-transforms';
 import { CalendarExport } from '../../providers/calendar/calendar-export';
 import { injectFavoriteToggle } from '../../providers/store/favorites-store';
+import { OpenLinksDirective } from '../../components/open-links/open-links.directive';
 
 /** Tracks whose name is shown after "Track: ". */
 const NAMED_TRACKS = new Set(['1', '2', '3', '4', '5']);
@@ -23,7 +24,7 @@ export function trackLabel(session: Pick<Session, 'Track_Number__c' | 'Track_Nam
   templateUrl: './session-item.page.html',
   styleUrl: './session-item.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeaderComponent, IonContent, IonList, IonItem, IonLabel, IonIcon],
+  imports: [ScreenHeaderComponent, IonContent, IonList, IonItem, IonLabel, IonIcon, OpenLinksDirective],
 })
 export class SessionItemPage {
   readonly pageTitle = 'Session';

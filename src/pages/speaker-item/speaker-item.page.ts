@@ -19,6 +19,7 @@ import { Presentation, sessionTitle } from '../../models/records';
 import { utcText } from '../../pipes/date-text';
 import { DataProvider } from '../../providers/data/data-provider';
 import { FileProvider } from '../../providers/file/file-provider';
+import { OpenLinksDirective } from '../../components/open-links/open-links.directive';
 
 const BLANK = 'assets/icon/blank.gif';
 
@@ -28,7 +29,15 @@ const BLANK = 'assets/icon/blank.gif';
   templateUrl: './speaker-item.page.html',
   styleUrl: './speaker-item.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeaderComponent, IonContent, IonList, IonItem, IonLabel, AssetImageComponent],
+  imports: [
+    ScreenHeaderComponent,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    AssetImageComponent,
+    OpenLinksDirective,
+  ],
 })
 export class SpeakerItemPage {
   readonly pageTitle = 'Speaker';

@@ -110,6 +110,8 @@ describe('the social feed', () => {
       errors.mock.calls.length,
       document.querySelectorAll(`script[src^="${setting ?? widgetUrl}"]`).length,
     ]).toEqual([text, expo?.Name ?? '', refusals, 0]);
+    // The refusal is said; the setting itself, a deployment value, never reaches the console.
+    if (setting) expect(JSON.stringify(errors.mock.calls)).not.toContain(setting);
     errors.mockRestore();
     debug.mockRestore();
   });

@@ -15,13 +15,14 @@ import { ScreenHeaderComponent } from '../../components/screen-header/screen-hea
 import { Expo, emptyExpo } from '../../models/records';
 import { CurrentShow } from '../../providers/current-show';
 import { addWidgetScript } from './twitter-widget';
+import { OpenLinksDirective } from '../../components/open-links/open-links.directive';
 
 /** The show's timeline: a link in Twitter's embed form that Twitter's widget script renders. */
 @Component({
   selector: 'page-twitter-feed',
   templateUrl: './twitter-feed.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeaderComponent, IonContent],
+  imports: [ScreenHeaderComponent, IonContent, OpenLinksDirective],
 })
 export class TwitterFeedPage {
   readonly pageTitle = 'Twitter Feed';

@@ -19,7 +19,8 @@ export function widgetScriptAddress(setting: string): string | undefined {
 export function addWidgetScript(doc: Document, setting: string): HTMLScriptElement | undefined {
   const address = widgetScriptAddress(setting);
   if (address === undefined) {
-    console.error('twitter: refused a widget script address that is not HTTPS', setting);
+    // The setting is the deployer's and is never logged: only that it was refused.
+    console.error('twitter: refused the widget script setting: it is not an HTTPS address');
     return undefined;
   }
   const script = doc.createElement('script');
