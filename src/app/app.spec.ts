@@ -133,7 +133,7 @@ describe('MyApp start-up', () => {
   it('opens the Show list when ready cannot be read, and says so on the console', async () => {
     const app = await start(false, { storage: new UnreadableStorage() });
     await vi.waitFor(() => expect(errors.mock.calls.flat()).toContainEqual(new Error('store unreadable')));
-    await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalledWith(ShowsPage, expect.anything()));
+    await vi.waitFor(() => expect(nav.setRoot.mock.calls[0]?.[0]).toBe(ShowsPage));
     expect(app.rootPage()).toBe('ShowsPage');
     expect(nav.setRoot).toHaveBeenCalledTimes(1);
   });

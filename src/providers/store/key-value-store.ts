@@ -50,6 +50,7 @@ const STORED_SHAPES: { readonly [K in StoreKey]: (value: unknown) => unknown } =
   exhibitor: record(EXHIBITOR),
   presentation: record(PRESENTATION),
   news: record(NEWS_ITEM),
+  remindersOff: (value) => (Array.isArray(value) ? value.filter((id) => typeof id === 'string') : null),
 };
 
 /**
