@@ -1,6 +1,7 @@
 import { test, expect } from '@playwright/test';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -9,8 +10,21 @@ import { SettingsError, settingsFromEnv } from '../scripts/lib/settings.mjs';
 
 const LAUNCHER = path.join(ROOT, 'scripts/launch.mjs');
 
-function launch(args: string[]) {
-  const child = spawn(process.execPath, [LAUNCHER, '--no-build', ...args], { cwd: ROOT });
+/** A port nobody listens on now; the launcher takes only real port numbers. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+    server.on('error', reject);
+  });
+}
+
+function launch(args: string[], viaNpm = false) {
+  const child = viaNpm
+    ? spawn('npm', ['start', '--', '--no-build', ...args], { cwd: ROOT })
+    : spawn(process.execPath, [LAUNCHER, '--no-build', ...args], { cwd: ROOT });
   let stdout = '';
   let stderr = '';
   child.stdout.on('data', (chunk) => (stdout += chunk));
@@ -38,7 +52,7 @@ test.describe('the launcher', () => {
     ['null', files.nothing, 'must hold a JSON object'],
   ] as const) {
     test(`stops before serving anything when the data file is ${name}`, async () => {
-      const run = launch(['--data', file, '--port', '0']);
+      const run = launch(['--data', file, '--port', String(await freePort())]);
       expect(await run.exited).toBe(1);
       expect(run.err()).toContain(file);
       expect(run.err()).toContain(reason);
@@ -46,8 +60,57 @@ test.describe('the launcher', () => {
     });
   }
 
+  for (const port of ['', '0', '0x10', '1e3', '65536', '-1', '80.5', ' 80', '٣']) {
+    test(`refuses --port=${JSON.stringify(port)} before serving anything`, async () => {
+      const run = launch([`--port=${port}`]);
+      expect(await run.exited).toBe(1);
+      expect(run.err()).toContain('--port takes a port number from 1 to 65535');
+      expect(run.out()).not.toContain('Halvern App:');
+    });
+  }
+
+  test('refuses a tree with a key the local database cannot hold, naming its path', async () => {
+    const file = path.join(dir, 'constructor.json');
+    writeFileSync(file, JSON.stringify({ expos: { a: { Name: 'A' } }, menus: { a: { constructor: [] } } }));
+    const run = launch(['--data', file, '--port', String(await freePort())]);
+    expect(await run.exited).toBe(1);
+    expect(run.err()).toContain('/menus/a/constructor');
+  });
+
+  test('reads a tree that starts with a byte order mark, and SIGTERM to npm start stops every server', async () => {
+    const file = path.join(dir, 'bom.json');
+    const tree = JSON.parse(readFileSync(path.join(ROOT, 'e2e/fixtures/basic.json'), 'utf8')) as object;
+    writeFileSync(file, '\uFEFF' + JSON.stringify(tree));
+    const run = launch(['--data', file, '--port', String(await freePort())], true);
+    await expect.poll(() => run.out(), { timeout: 20_000 }).toContain('Stop with Ctrl-C.');
+    const appUrl = /Halvern App: (\S+)/.exec(run.out())?.[1] ?? '';
+    const [, dbPort] = /database 127\.0\.0\.1:(\d+)/.exec(run.out()) ?? [];
+    const expos = await (await fetch(`http://127.0.0.1:${dbPort}/expos.json`)).json();
+    expect(Object.keys(expos as object)).toEqual(Object.keys((tree as { expos: object }).expos));
+
+    run.child.kill('SIGTERM');
+    await run.exited;
+    for (const url of [appUrl, `http://127.0.0.1:${dbPort}/expos.json`]) {
+      await expect
+        .poll(
+          () =>
+            fetch(url).then(
+              () => 'served',
+              () => 'stopped',
+            ),
+          { timeout: 10_000 },
+        )
+        .toBe('stopped');
+    }
+  });
+
   test('serves the app with its database address, and stopping it stops all three servers', async () => {
-    const run = launch(['--data', path.join(ROOT, 'e2e/fixtures/basic.json'), '--port', '0']);
+    const run = launch([
+      '--data',
+      path.join(ROOT, 'e2e/fixtures/basic.json'),
+      '--port',
+      String(await freePort()),
+    ]);
     // The last line comes once every address has been printed.
     await expect.poll(() => run.out(), { timeout: 20_000 }).toContain('Stop with Ctrl-C.');
     const appUrl = /Halvern App: (\S+)/.exec(run.out())?.[1] ?? '';

@@ -34,9 +34,9 @@ try {
   fail(`${error.message}\nusage: npm start -- [--data FILE] [--port N]`);
 }
 
-const port = Number(args.port);
-if (!Number.isInteger(port) || port < 0 || port > 65535)
-  fail(`--port takes a port number, not "${args.port}"`);
+// Decimal digits only: Number() would also read "", "0x10" and "1e3" as ports.
+const port = /^\d{1,5}$/.test(args.port) ? Number(args.port) : NaN;
+if (!(port >= 1 && port <= 65535)) fail(`--port takes a port number from 1 to 65535, not "${args.port}"`);
 const dataFile = path.resolve(args.data ?? DEMO_DATA);
 
 // A bad tree stops everything before anything is served.
@@ -47,6 +47,28 @@ try {
   fail(error instanceof DataFileError ? error.message : String(error));
 }
 
+// Everything started so far, so that a stop at any moment (during the build too) ends all of it.
+let watcher;
+let reload;
+let world;
+let stopping = false;
+async function stop() {
+  if (stopping) return;
+  stopping = true;
+  watcher?.kill();
+  await reload?.close();
+  await world?.close();
+  process.exit(0);
+}
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+process.on('SIGHUP', stop);
+// `npm start` does not pass its SIGTERM on; when whoever started us is gone, so are we.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) void stop();
+}, 500).unref();
+
 const ng = path.join(ROOT, 'node_modules/.bin/ng');
 const buildArgs = ['build', '--configuration', args.dev ? 'development' : 'production'];
 
@@ -55,12 +77,12 @@ function build(extra = []) {
 }
 
 if (!args['no-build'] && !args.dev) {
-  const code = await new Promise((resolve) => build().on('exit', resolve));
+  watcher = build();
+  const code = await new Promise((resolve) => watcher.on('exit', resolve));
+  watcher = undefined;
   if (code !== 0) fail('the app did not build');
 }
 
-let watcher;
-let reload;
 if (args.dev) {
   const { existsSync } = await import('node:fs');
   const { startReloadServer } = await import('./lib/reload.mjs');
@@ -71,8 +93,8 @@ if (args.dev) {
     await new Promise((resolve) => setTimeout(resolve, 500));
 }
 
-const world = await startLocalWorld({ tree, dataFile, port, extraHead: reload?.script ?? '' }).catch(
-  (error) => fail(error.message),
+world = await startLocalWorld({ tree, dataFile, port, extraHead: reload?.script ?? '' }).catch((error) =>
+  fail(error.message),
 );
 
 if (reload) {
@@ -88,12 +110,3 @@ console.log(
   `  database ${world.database.host}:${world.database.port}, images ${world.imagesUrl}, data ${dataFile}`,
 );
 console.log('Stop with Ctrl-C.');
-
-async function stop() {
-  watcher?.kill();
-  await reload?.close();
-  await world.close();
-  process.exit(0);
-}
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);

@@ -30,14 +30,37 @@ export async function readDataFile(file) {
   }
   let tree;
   try {
-    tree = JSON.parse(text);
+    // Exports of some Windows tools start with a byte order mark, which is no part of the JSON.
+    tree = JSON.parse(text.startsWith('\uFEFF') ? text.slice(1) : text);
   } catch (error) {
     throw new DataFileError(`the data file ${file} is not JSON: ${error.message}`);
   }
   if (typeof tree !== 'object' || tree === null || Array.isArray(tree)) {
     throw new DataFileError(`the data file ${file} must hold a JSON object at its top`);
   }
+  const key = unsafeKeyPath(tree);
+  if (key !== undefined) {
+    throw new DataFileError(
+      `the data file ${file} has a key the local database cannot hold, at ${key}: rename it`,
+    );
+  }
   return tree;
+}
+
+/**
+ * The local database server keeps its tree in plain objects, so a key that names a property every
+ * object has ("constructor", "__proto__", "hasOwnProperty") breaks it or is lost. The path of the first
+ * such key, or undefined.
+ */
+export function unsafeKeyPath(value, at = '') {
+  if (typeof value !== 'object' || value === null) return undefined;
+  for (const [key, child] of Object.entries(value)) {
+    const here = `${at}/${key}`;
+    if (key in Object.prototype) return here;
+    const inner = unsafeKeyPath(child, here);
+    if (inner !== undefined) return inner;
+  }
+  return undefined;
 }
 
 /** Points the tree's image addresses ("$IMAGES/...") at the running image server. */
