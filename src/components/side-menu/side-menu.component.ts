@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  computed,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonContent,
@@ -51,11 +43,8 @@ export class SideMenuComponent {
   /** The id of the navigation area this menu serves. */
   readonly content = input.required<string>();
   readonly side = signal<readonly MenuEntry[] | undefined>(undefined);
-  /** What is listed: the side menu, or while it has no entry, the one way to another show. */
-  readonly entries = computed<readonly MenuEntry[]>(() => {
-    const side = this.side();
-    return side && side.length > 0 ? side : [SHOW_LIST_ENTRY];
-  });
+  /** Listed while the side menu has no entry. */
+  readonly showList = SHOW_LIST_ENTRY;
   /** The full Id of the show whose menus are followed; none until a show is known. */
   expoId: string | undefined;
 

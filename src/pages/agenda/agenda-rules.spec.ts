@@ -181,6 +181,19 @@ describe('the day buttons', () => {
     const early = { Day__c: 1, Start_Time__c: at('2027-03-16') };
     expect(dayButtons([late, early], undefined)).toEqual([{ value: '1', label: 'Tuesday 16' }]);
   });
+
+  it.each([
+    ['an unreadable time', 'soon'],
+    ['no time', undefined],
+  ])("a day's label passes over a session with %s, and is its number when none has a time", (_case, time) => {
+    const untimed = { Day__c: 1, Start_Time__c: time };
+    const timed = { Day__c: 1, Start_Time__c: at('2027-03-17') };
+    expect(dayButtons([untimed, timed], undefined)).toEqual([{ value: '1', label: 'Wednesday 17' }]);
+    expect(dayButtons([untimed, { Day__c: 2 }], undefined)).toEqual([
+      { value: '1', label: '1' },
+      { value: '2', label: '2' },
+    ]);
+  });
 });
 
 describe('the track buttons', () => {

@@ -127,8 +127,16 @@ export interface DayButton {
  * One per day, ascending; the label is the device-zone date of the day's earliest session.
  */
 export function dayButtons(sessions: readonly Session[], conferenceId: unknown): DayButton[] {
-  const days = orderBy(firstPerText(orderBy(sessions, 'Start_Time__c'), 'Day__c'), 'Day__c');
-  const buttons = days.map((s) => ({ value: String(s.Day__c), label: deviceDayText(s.Start_Time__c) }));
+  const byTime = orderBy(sessions, 'Start_Time__c');
+  const days = orderBy(firstPerText(byTime, 'Day__c'), 'Day__c');
+  const buttons = days.map((s) => {
+    const value = String(s.Day__c);
+    // A session whose time cannot be read dates nothing: the day takes the first that can, else its number.
+    const dated = byTime.find(
+      (other) => String(other.Day__c) === value && deviceDayText(other.Start_Time__c),
+    );
+    return { value, label: dated ? deviceDayText(dated.Start_Time__c) : value };
+  });
   return hidesFirstDay(conferenceId) ? buttons.slice(1) : buttons;
 }
 
