@@ -146,6 +146,7 @@ test.describe('a tree of wrong-shaped records and hostile HTML', () => {
     const content = top(page).locator('.page-content');
     await expect(content.getByText('Visit us')).toBeVisible();
     await looksSound(page);
+    await expect(page).toHaveURL(/#\/modx$/);
     const appAddress = page.url();
     for (const text of ['Visit us', 'Call', 'App', 'js link', 'data link'])
       await content.getByText(text).click();
@@ -159,6 +160,7 @@ test.describe('a tree of wrong-shaped records and hostile HTML', () => {
 
     await tile(page, 'Twitter');
     await looksSound(page);
+    await expect(page).toHaveURL(/#\/twitter-feed$/);
     const feedAddress = page.url();
     await top(page).locator('a.twitter-timeline').click();
     expect(page.url()).toBe(feedAddress);
