@@ -73,6 +73,8 @@ test.describe('a tree of wrong-shaped records and hostile HTML', () => {
     await tile(page, 'Exhibitors');
     const rows = top(page).locator('ion-item');
     await expect(rows).toHaveCount(3);
+    // Every row but the one without an Id offers its star.
+    await expect(top(page).locator('app-favorite-star')).toHaveCount(2);
     await looksSound(page);
     for (let i = 0; i < 3; i++) {
       await top(page).locator('ion-item').nth(i).click();

@@ -10,7 +10,7 @@ import { Exhibitor } from '../../models/records';
 import { filterByText, orderBy } from '../../pipes/list-transforms';
 import { DataProvider } from '../../providers/data/data-provider';
 import { FileProvider } from '../../providers/file/file-provider';
-import { FavoritesStore } from '../../providers/store/favorites-store';
+import { FavoritesStore, hasId } from '../../providers/store/favorites-store';
 import { CurrentShow } from '../../providers/current-show';
 import { exhibitorQuery } from './exhibitor-query';
 import { WindowedListComponent } from './windowed-list.component';
@@ -84,6 +84,9 @@ export class ExhibitorListPage {
   readonly favoriteIds = this.favorites.ids('Exhibfavorites');
 
   /** The star of a row: the same favourites as the detail screen, with the record as delivered. */
+  /** An exhibitor without an Id could never be found again among the favourites: it offers no star. */
+  readonly hasId = hasId;
+
   toggleFavorite(exhibitor: Exhibitor): void {
     const change = this.favoriteIds().has(exhibitor.Id ?? '')
       ? this.favorites.remove('Exhibfavorites', exhibitor.Id)
