@@ -373,15 +373,19 @@ describe('offline answers from what the copy holds', () => {
     answer.stop();
   });
 
-  it("is replaced by the server's answer when that differs", async () => {
+  it("gives way to the server's answer, and never comes after it", async () => {
     const name = freshName('offline');
     await firstDelivery(provider(name).getExhibitors(showFilter('Expo__c', RANGE_SHOW)));
     const storage = new IndexedDbStorage(name);
     await expect.poll(async () => (await storage.keys()).length).toBe(1);
     storage.close();
     const live = new Deliveries(provider(name).getExhibitors({ query: RANGE }));
-    const [fromCopy, fromServer] = await live.until(2);
-    expect([keys(fromCopy ?? []), keys(fromServer ?? [])]).toEqual([['e1'], ['e1', 'e2', 'e3', 'e8']]);
+    // Online, the server may answer before the copy has been pieced together; then that one is dropped.
+    await expect.poll(() => keys(live.last ?? [])).toEqual(['e1', 'e2', 'e3', 'e8']);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const answers = live.values.map(keys);
+    expect(answers.at(-1)).toEqual(['e1', 'e2', 'e3', 'e8']);
+    expect(answers.slice(0, -1).every((answer) => answer.join() === 'e1')).toBe(true);
     live.stop();
   });
 });

@@ -203,15 +203,26 @@ export class DataProvider {
         });
       };
 
+      const fromCopy = (stored: StoredAnswer | null) => {
+        // Once the server has answered, what the copy holds is older.
+        if (stored === null || subscriber.closed || serverAnswered) return;
+        copyAnswered = true;
+        lastDelivered = stored;
+        subscriber.next(deliver(stored, q.shape));
+      };
       // The copy answers first; the server is asked once the copy has been read, so that its answer
-      // always comes second and replaces the copy's rather than racing it.
-      this.fromCopy(key, q)
+      // always comes second and replaces the copy's rather than racing it. An answer pieced together
+      // from the copy's other answers is not waited for: it only counts until the server answers.
+      this.offline
+        .get(key)
         .then(
           (stored) => {
-            if (stored === null || subscriber.closed) return;
-            copyAnswered = true;
-            lastDelivered = stored;
-            subscriber.next(deliver(stored, q.shape));
+            fromCopy(stored);
+            if (stored === null && q.kind === 'list' && selects(q.options)) {
+              this.derived(q).then(fromCopy, (error: unknown) =>
+                console.error('offline copy: cannot read', q.path, error),
+              );
+            }
           },
           (error: unknown) => console.error('offline copy: cannot read', q.path, error),
         )
@@ -225,13 +236,11 @@ export class DataProvider {
   }
 
   /**
-   * The copy's answer to the query: the one stored for it, else, for a query that selects part of
-   * its path, what the answers stored for other queries of the path hold, selected as the server
-   * would. A derived answer without any item is no answer: only the server can say there is none.
+   * For a query that selects part of its path and has no answer of its own in the copy: what the
+   * answers stored for other queries of the path hold, selected as the server would. A derived answer
+   * without any item is no answer: only the server can say there is none.
    */
-  private async fromCopy(key: string, q: Query): Promise<StoredAnswer | null> {
-    const stored = await this.offline.get(key);
-    if (stored !== null || q.kind !== 'list' || !selects(q.options)) return stored;
+  private async derived(q: Query): Promise<StoredAnswer | null> {
     const children = applyQuery(unionOf(await this.offline.listsAt(q.path)), q.options);
     return children.length > 0 ? { kind: 'list', children } : null;
   }
