@@ -1,7 +1,15 @@
 import { Page } from '@playwright/test';
 import path from 'node:path';
 
-import { FIXTURES, expect, setUpShow, test, topScreen as top, topTitle } from './support/world';
+import {
+  FIXTURES,
+  expect,
+  expectRefused,
+  setUpShow,
+  test,
+  topScreen as top,
+  topTitle,
+} from './support/world';
 
 const SHOW = 'Hostile Show';
 /** Texts a wrong-typed field turns into when it reaches the screen. */
@@ -58,6 +66,7 @@ test.describe('a tree of wrong-shaped records and hostile HTML', () => {
   test('walks through every screen with nothing broken on screen and nothing run', async ({
     page,
     world,
+    policyViolations,
   }) => {
     const seen = await watch(page);
     await setUpShow(page, world.appUrl, SHOW);
@@ -182,6 +191,8 @@ test.describe('a tree of wrong-shaped records and hostile HTML', () => {
     // Only web addresses reached the browser: the content page's link and the first sponsor's.
     for (const address of await seen.opened()) expect(address).toMatch(/^https?:\/\//);
     expect(await seen.opened()).toContain('https://www.example.org/visit');
+    // The content policy refuses the payloads' handlers too, before anything could run them.
+    expectRefused(policyViolations, /^script-src-attr refused inline/);
   });
 
   test("offline, with the image host unreachable, Home shows the sponsors' names", async ({
