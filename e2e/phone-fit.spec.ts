@@ -149,6 +149,21 @@ test.describe('the look on a phone', () => {
     expect(Math.round(row?.height ?? 0)).toBe(72);
   });
 
+  test("an exhibitor's name reaches across its row to the star", async ({ page, world }) => {
+    await setUpShow(page, world.appUrl);
+    await tile(page, 'Exhibitors');
+    const row = top(page).locator('app-windowed-list .row-wrap').first();
+    await expect(row.locator('app-favorite-star')).toBeVisible();
+    const whole = await row.boundingBox();
+    const name = await row.locator('ion-label').boundingBox();
+    const star = await row.locator('app-favorite-star').boundingBox();
+    const nameEnd = (name?.x ?? 0) + (name?.width ?? 0);
+    expect(nameEnd).toBeGreaterThan((star?.x ?? 0) - 12);
+    expect(nameEnd).toBeLessThanOrEqual((star?.x ?? 0) + 1);
+    // It starts where the logo's five twelfths end.
+    expect(Math.abs((name?.x ?? 0) - (whole?.x ?? 0) - ((whole?.width ?? 0) * 5) / 12)).toBeLessThan(16);
+  });
+
   test("the download screen's Cancel stands below a notch", async ({ page, world }) => {
     await page.goto(world.appUrl);
     await page.addStyleTag({ content: 'html { --ion-safe-area-top: 47px }' });
