@@ -132,8 +132,9 @@ describe('the Home screen', () => {
     expect([home.exhibitors(), home.presentations()]).toEqual([undefined, undefined]);
     // Typing before the lists arrive: the rows come with them.
     home.onInput('ab');
+    // The two lists are two reads: either may arrive first.
     await expect.poll(() => home.foundExhibitors().length).toBe(3);
-    expect(home.foundSpeakers()).toHaveLength(2);
+    await expect.poll(() => home.foundSpeakers().length).toBe(2);
   });
 
   it('searches exhibitors by Account__c in that order and speakers by Last_Name__c, three at most', async () => {
