@@ -76,6 +76,29 @@ test.describe('the look on a phone', () => {
     expect((row?.y ?? 0) - ((bar?.y ?? 0) + (bar?.height ?? 0))).toBeLessThan(24);
   });
 
+  test('a tenth grid tile does not peek out at the bottom edge', async ({ page, world }) => {
+    await setUpShow(page, world.appUrl);
+    world.database.set('/menus/a1x3A000000FghTQAS/grid/9', {
+      name: 'NewsPage',
+      title: 'Tenth',
+      colour: '#333',
+    });
+    const tenth = top(page).locator('app-grid .tile', { hasText: 'Tenth' });
+    await expect(tenth).toHaveCount(1);
+    // What shows along the screen's lower edge is not the tenth tile.
+    const seen = await page.evaluate(() =>
+      [0.2, 0.5, 0.8].map((x) =>
+        Boolean(
+          document
+            .elementFromPoint(innerWidth * x, innerHeight - 2)
+            ?.closest('.tile')
+            ?.textContent?.includes('Tenth'),
+        ),
+      ),
+    );
+    expect(seen).toEqual([false, false, false]);
+  });
+
   test('rules show on the Exhibitor detail, and a small logo stands in the middle of its column', async ({
     page,
     world,
