@@ -99,4 +99,24 @@ test.describe("the browser's back and the address", () => {
     await expect(top(page).locator('ion-menu-button')).toBeVisible();
     await expect.poll(() => address(page)).toBe('#/exhibitor-item');
   });
+
+  test.describe('with slow images', () => {
+    test.use({ worldOptions: { imageDelayMs: 100 } });
+
+    test('back during a show download returns to the Show list, and the download never reaches Home', async ({
+      page,
+      world,
+    }) => {
+      await page.goto(world.appUrl);
+      await page.locator('ion-card.show', { has: page.getByAltText(MAIN, { exact: true }) }).click();
+      await expect(page.locator('page-show-splash app-progress-bar')).toBeVisible();
+      await expect.poll(() => address(page)).toBe('#/show-splash');
+      await page.goBack();
+      await expect(topTitle(page)).toHaveText('Halvern App');
+      // Past the time the slow downloads take (about six seconds), the run stays abandoned.
+      await page.waitForTimeout(10_000);
+      await expect(topTitle(page)).toHaveText('Halvern App');
+      await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    });
+  });
 });

@@ -226,6 +226,21 @@ describe('a show download run', () => {
     expect(nav.roots).toEqual(['ShowsPage']);
   });
 
+  it('once left by back, stores, tags and opens nothing, whatever finishes later', async () => {
+    const files = new GatedFiles((url) => url.endsWith('?head0'));
+    const download = run(SHOW, files);
+    const ended = download.start();
+    await expect.poll(() => download.downloadedAsset()).toBeGreaterThanOrEqual(10);
+    download.leave();
+    files.open();
+    await ended;
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await store.read('ready')).toBeNull();
+    expect(fakes.log.names()).not.toContain('push.tag');
+    // Back has already taken the visitor where they were: no root is made.
+    expect(nav.roots).toEqual([]);
+  });
+
   it('returns to the Show list, never Home, when a type directory cannot be made', async () => {
     class NoExhibitorFolder extends FileProvider {
       override async createDirectoryByName(name: string): Promise<string> {

@@ -99,6 +99,14 @@ export class ShowDownload {
     this.returnToList();
   }
 
+  /**
+   * The screen is gone (the visitor went back): nothing of this run happens any more, and where the
+   * visitor went stays.
+   */
+  leave(): void {
+    this.abandon();
+  }
+
   returnToList(): void {
     void this.deps.navigator.setRoot('ShowsPage');
   }

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ErrorHandler,
   afterNextRender,
   computed,
@@ -54,6 +55,8 @@ export class ShowSplashPage {
 
   constructor() {
     afterNextRender(() => void this.run.start());
+    // Back leaves the screen as Cancel does, except that it goes where back goes.
+    inject(DestroyRef).onDestroy(() => this.run.leave());
   }
 
   /** The show logo's first source: its packaged copy, or a blank while the show has none. */
