@@ -7,6 +7,7 @@ import { OfflineCopy } from '../providers/data/offline-copy';
 import { TestDatabase, freshName, startTestDatabase } from '../testing/database';
 import { RecordingNav } from '../testing/platform-fakes';
 import { Navigator } from './navigation/navigator';
+import { SCREENS } from './navigation/screen-registry';
 import { PushRouter } from './push-router';
 
 const TREE = {
@@ -27,6 +28,10 @@ describe('the push router', () => {
   let db: TestDatabase;
   let nav: RecordingNav;
   let router: PushRouter;
+
+  // The screens' code is loaded once up front: these tests are about where a notification leads, and a
+  // first load on a busy machine can take longer than they wait.
+  beforeAll(() => Promise.all(Object.values(SCREENS).map((screen) => screen.load())), 60_000);
 
   beforeEach(async () => {
     db = await startTestDatabase(TREE);
