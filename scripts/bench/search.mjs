@@ -16,9 +16,12 @@ const ROUNDS = 8;
 const KEYSTROKES = ['a', 'an', 'and', 'an', 'a', 'l', 'li', 'lin', 'lind', 'lin', 'li', 'm', 'mo'];
 const FRAME_MS = 1000 / 60;
 
-/** One keystroke: from the input event to the first change of the screen's content. */
+/**
+ * One keystroke: from the input event to the first change of the screen's content (the rows updated),
+ * and to the task after the next frame (what the visitor sees).
+ */
 function keystroke(page, text) {
-  /* global document, InputEvent, MutationObserver */
+  /* global document, InputEvent, MutationObserver, requestAnimationFrame */
   return page.evaluate(async (text) => {
     const screen = document.querySelector('ion-nav > .ion-page:last-child');
     const input = screen.querySelector('ion-searchbar input');
@@ -37,7 +40,9 @@ function keystroke(page, text) {
     });
     input.value = text;
     input.dispatchEvent(new InputEvent('input', { bubbles: true }));
-    return (await changed) - started;
+    const work = (await changed) - started;
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    return { work, shown: performance.now() - started };
   }, text);
 }
 
@@ -58,14 +63,17 @@ export async function benchSearch() {
   const world = await startLocalWorld({ tree, port: 0 });
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    // A context (a window) each: a page behind another gets no frames, and its timers slow down.
     const screens = {};
+    const contexts = {};
     for (const [name, segment, ready] of [
       ['search', 'search', 'page-search ion-searchbar input'],
       ['home', 'home', 'page-home ion-searchbar input'],
     ]) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
-      if (name === 'search') await seedStore(page, world.appUrl, { ready: true, expo: tree.expos[show.id] });
+      await seedStore(page, world.appUrl, { ready: true, expo: tree.expos[show.id] });
+      contexts[name] = context;
       await page.goto(`${world.appUrl}#/${segment}`);
       await page.locator(ready).waitFor({ timeout: 60_000 });
       screens[name] = page;
@@ -79,16 +87,20 @@ export async function benchSearch() {
     const started = Date.now();
     while ((await counts()).length < 3 && Date.now() - started < 60_000)
       await new Promise((r) => setTimeout(r, 200));
-    for (const page of Object.values(screens)) {
-      const cdp = await context.newCDPSession(page);
+    for (const [name, page] of Object.entries(screens)) {
+      const cdp = await contexts[name].newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
     }
-    const samples = { search: [], home: [] };
+    const samples = { search: [], home: [], searchShown: [], homeShown: [] };
     for (let round = -1; round < ROUNDS; round++) {
       for (const text of KEYSTROKES) {
         for (const name of round % 2 ? ['search', 'home'] : ['home', 'search']) {
-          const ms = await keystroke(screens[name], text);
-          if (round >= 0) samples[name].push(ms);
+          await screens[name].bringToFront();
+          const { work, shown } = await keystroke(screens[name], text);
+          if (round >= 0) {
+            samples[name].push(work);
+            samples[`${name}Shown`].push(shown);
+          }
         }
       }
     }
@@ -99,6 +111,8 @@ export async function benchSearch() {
     if (found.length === 0 || rows === 0) throw new Error(`search bench: "lin" found nothing (${found})`);
     const s = summary(samples.search);
     const h = summary(samples.home);
+    const sShown = summary(samples.searchShown);
+    const hShown = summary(samples.homeShown);
     if (s.lost || h.lost) throw new Error(`search bench: ${s.lost + h.lost} keystrokes changed no rows`);
     const line = (name, r) =>
       `  ${name}: median ${r.median.toFixed(1)} ms, p95 ${r.p95.toFixed(1)} ms, longest ${r.max.toFixed(1)} ms (${r.n} keystrokes)`;
@@ -107,6 +121,9 @@ export async function benchSearch() {
         `(${tree.sessions ? Object.keys(tree.sessions).length : 0} sessions), Chromium at ${SLOWDOWN}x CPU slowdown, one frame = ${FRAME_MS.toFixed(1)} ms:`,
       line('search screen (every kind, up to 10 rows a group)', s),
       line('Home (three and three)', h),
+      '  to the next frame:',
+      line('search screen', sShown),
+      line('Home', hShown),
       `  search / Home, medians: ${(s.median / h.median).toFixed(2)}; "lin" finds ${found.join(' + ')} and shows ${rows} rows`,
     ].join('\n');
   } finally {

@@ -57,8 +57,10 @@ describe('the search screen', () => {
       ...[...section.querySelectorAll('.row')].map((row) =>
         [...row.querySelectorAll('.heading, .line')]
           .map((part) =>
-            [...part.querySelectorAll('mark, span')]
-              .map((n) => (n.tagName === 'MARK' ? `[${n.textContent}]` : n.textContent))
+            [...part.childNodes]
+              .map((n) =>
+                n instanceof HTMLElement && n.tagName === 'MARK' ? `[${n.textContent}]` : n.textContent,
+              )
               .join(''),
           )
           .join(' | '),

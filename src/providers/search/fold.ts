@@ -20,11 +20,17 @@ const PLAIN: Readonly<Record<string, string>> = {
 const MARKS = /\p{M}/gu;
 
 function foldChar(char: string): string {
+  // Most characters are plain ASCII: no table, no normalisation.
+  const code = char.charCodeAt(0);
+  if (code < 0x80) return code >= 0x41 && code <= 0x5a ? String.fromCharCode(code + 0x20) : char;
   return PLAIN[char] ?? char.normalize('NFD').replace(MARKS, '').toLowerCase();
 }
 
+const NON_ASCII = /[^\p{ASCII}]/u;
+
 /** A text for matching: lower case, accents and other marks removed ("Müller" gives "muller"). */
 export function fold(text: string): string {
+  if (!NON_ASCII.test(text)) return text.toLowerCase();
   let folded = '';
   for (const char of text) folded += foldChar(char);
   return folded;
