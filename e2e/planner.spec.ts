@@ -31,11 +31,22 @@ test.describe('now and next', () => {
   });
 
   test("opening today's agenda late in the day scrolls to the running session", async ({ page, world }) => {
+    // A short screen: the day's last session lies below the fold.
+    await page.setViewportSize({ width: 390, height: 560 });
     await page.clock.install({ time: new Date('2027-03-16T14:50:00Z') });
     await openMainStage(page, world.appUrl);
     const drones = row(page, 'Drones for Surveying');
     await expect(drones).toHaveClass(/\bnow\b/);
     await expect(drones).toBeInViewport();
+  });
+
+  test('on another day of the year the Agenda opens at the top', async ({ page, world }) => {
+    await page.setViewportSize({ width: 390, height: 560 });
+    await page.clock.install({ time: new Date('2027-04-16T14:50:00Z') });
+    await openMainStage(page, world.appUrl);
+    await expect(rows(page).first()).toBeInViewport();
+    await expect(row(page, 'Drones for Surveying')).not.toBeInViewport();
+    await expect(top(page).locator('.rows .row.now')).toHaveCount(0);
   });
 
   test('Home names the next session while the show is on, and opens it', async ({ page, world }) => {
