@@ -37,13 +37,16 @@ async function waitUntilKept(page, appUrl) {
         const cache = await caches.open(name);
         for (const request of await cache.keys()) {
           const body = await (await cache.match(request))?.arrayBuffer();
-          files.push({ url: request.url.split('?')[0], bytes: body?.byteLength ?? 0 });
+          files.push({ cache: name, url: request.url.split('?')[0], bytes: body?.byteLength ?? 0 });
         }
       }
       return files;
     });
     const urls = new Set(kept.map(({ url }) => url));
-    if (wanted.every((url) => urls.has(url))) return kept;
+    if (wanted.every((url) => urls.has(url))) {
+      const installed = new Set(wanted);
+      return kept.map((file) => ({ ...file, installed: installed.has(file.url) }));
+    }
     await page.waitForTimeout(200);
   }
   throw new Error('the worker did not keep the build');
@@ -87,11 +90,17 @@ export async function benchOfflineReload() {
     }
     const own = kept.filter(({ url }) => url.startsWith(world.appUrl));
     if (own.length !== kept.length) throw new Error('the worker kept files of another origin');
-    const bytes = own.reduce((sum, { bytes }) => sum + bytes, 0);
+    const sum = (files) => files.reduce((total, { bytes }) => total + bytes, 0);
+    const installed = own.filter((file) => file.installed);
+    // The worker's own records (its manifests, which page has which version) live in caches too.
+    const records = own.filter((file) => file.cache.includes(':db:'));
+    const onUse = own.filter((file) => !file.installed && !file.cache.includes(':db:'));
     const ms = (list) => `${median(list).toFixed(0)} ms (${list.map((v) => v.toFixed(0)).join(', ')})`;
     return [
       'offline reload (the demo main show, phone-sized Chromium, loopback)',
-      `  kept by the worker at install: ${own.length} files, ${bytes} bytes (${(bytes / 1024 / 1024).toFixed(2)} MiB)`,
+      `  kept by the worker at install: ${installed.length} files, ${sum(installed)} bytes`,
+      `  kept on first use by then (menu icons): ${onUse.length} files, ${sum(onUse)} bytes`,
+      `  the worker's own records: ${records.length} entries, ${sum(records)} bytes`,
       `  reload to Home offline, worker:    median ${ms(times.offline)}`,
       `  reload to Home online, worker:     median ${ms(times.online)}`,
       `  reload to Home online, no worker:  median ${ms(times.noWorker)}`,
