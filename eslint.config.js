@@ -28,6 +28,25 @@ export default tseslint.config(
     },
   },
   {
+    // The package root brings every Ionic component with its value accessors into the first screen's
+    // code; each component has an entry of its own.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.spec.ts', 'src/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: "Import each part from its own entry, e.g. '@ionic/angular/ion-content'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },

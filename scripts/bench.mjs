@@ -1,19 +1,23 @@
 #!/usr/bin/env node
 // npm run bench: the benchmarks, each printing its figures. Needs a build (npm run build) and Chromium.
 // Names choose benchmarks (default: all); `--baseline DIR` adds a second build to the phone-pace
-// benchmark, measured in the same run; `--rounds N` repeats it and reports medians.
+// benchmark, measured in the same run; `--rounds N` repeats it and reports medians; `--shows demo,50,5000`
+// picks its shows.
 import { parseArgs } from 'node:util';
 
 import { benchExhibitorList } from './bench/exhibitor-list.mjs';
 import { benchKeystroke } from './bench/keystroke.mjs';
 import { benchPhone } from './bench/phone.mjs';
-import { benchOfflineReload } from './bench/offline-reload.mjs';
 import { benchSearch } from './bench/search.mjs';
 import { benchShowSetup } from './bench/show-setup.mjs';
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,
-  options: { baseline: { type: 'string' }, rounds: { type: 'string', default: '1' } },
+  options: {
+    baseline: { type: 'string' },
+    rounds: { type: 'string', default: '1' },
+    shows: { type: 'string' },
+  },
 });
 const rounds = Number(values.rounds);
 if (!Number.isInteger(rounds) || rounds < 1) {
@@ -25,8 +29,7 @@ const benches = {
   'show-setup': benchShowSetup,
   'exhibitor-list': benchExhibitorList,
   search: benchSearch,
-  phone: () => benchPhone({ baseline: values.baseline, rounds }),
-  'offline-reload': benchOfflineReload,
+  phone: () => benchPhone({ baseline: values.baseline, rounds, shows: values.shows }),
 };
 for (const name of positionals) {
   if (!(name in benches)) {

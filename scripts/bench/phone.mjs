@@ -129,10 +129,31 @@ async function firstScreen(browser, world, appDir) {
       gzip += gzipSync(body).length;
     }
     check(scripts.length > 0, 'no script was loaded before the first card');
-    return { gzip, raw, files: new Set(scripts).size, card, fcp };
+    return { gzip, raw, files: new Set(scripts).size, card, fcp, initial: await initialGzip(appDir) };
   } finally {
     await context.close();
   }
+}
+
+/** The start script and every file it imports statically (what runs before anything is drawn), gzip. */
+async function initialGzip(appDir) {
+  const html = await readFile(path.join(appDir, 'index.html'), 'utf8');
+  const start = /<script src="([^"]+\.js)" type="module">/.exec(html)?.[1];
+  check(start, 'no start script in index.html');
+  const seen = new Set();
+  const queue = [start];
+  let gzip = 0;
+  while (queue.length) {
+    const file = queue.pop();
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const body = await readFile(path.join(appDir, file), 'utf8');
+    gzip += gzipSync(body).length;
+    // Static imports only; import("...") is a later load.
+    for (const [, name] of body.matchAll(/(?:^|[;}\s])import(?:[^"'()]*?from)?\s*["']\.\/([^"']+\.js)["']/g))
+      queue.push(name);
+  }
+  return gzip;
 }
 
 /** Sets the show up as a visitor does, unthrottled; leaves the page on its Home screen. */
@@ -367,6 +388,7 @@ function summarise(runs) {
   const pick = (f) => median(runs.map(f));
   return {
     gzip: pick((r) => r.first.gzip),
+    initial: pick((r) => r.first.initial),
     raw: pick((r) => r.first.raw),
     files: pick((r) => r.first.files),
     card: pick((r) => r.first.card),
@@ -386,7 +408,8 @@ function summarise(runs) {
 const ROWS = [
   [
     'initial JavaScript before the first card, gzip',
-    (s) => `${s.gzip.toLocaleString('en')} B (${s.files} files)`,
+    (s) =>
+      `${s.gzip.toLocaleString('en')} B (${s.files} files; the start script's static imports ${s.initial.toLocaleString('en')} B)`,
     'gzip',
   ],
   ['first contentful paint / first card', (s) => `${s.fcp.toFixed(0)} / ${s.card.toFixed(0)} ms`, 'card'],
@@ -408,11 +431,16 @@ const ROWS = [
   ],
 ];
 
-export async function benchPhone({ baseline, rounds = 1 } = {}) {
+export async function benchPhone({ baseline, rounds = 1, shows: only } = {}) {
   const builds = [{ label: 'this build', dir: APP_DIR }];
   if (baseline) builds.push({ label: 'baseline', dir: path.resolve(baseline) });
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
-  const shows = [await demoShow(), await generatedShow(50), await generatedShow(5000)];
+  const wanted = (name) => !only || only.split(',').includes(name);
+  const shows = [
+    ...(wanted('demo') ? [await demoShow()] : []),
+    ...(wanted('50') ? [await generatedShow(50)] : []),
+    ...(wanted('5000') ? [await generatedShow(5000)] : []),
+  ];
   try {
     const calibration = await calibrate(browser);
     const runs = new Map();
@@ -441,9 +469,12 @@ export async function benchPhone({ baseline, rounds = 1 } = {}) {
       }
     }
     const byLabel = (label, build = 0) => summarise(runs.get(`${label}\u0000${builds[build].label}`));
-    const small = byLabel(shows[1].label);
-    const large = byLabel(shows[2].label);
-    lines.push(`  Home heap, 5,000 against 50 exhibitors: ${(large.heap / small.heap).toFixed(2)}×`);
+    const small = shows.find((show) => show.label === '50 exhibitors');
+    const large = shows.find((show) => show.label === '5,000 exhibitors');
+    if (small && large) {
+      const ratio = byLabel(large.label).heap / byLabel(small.label).heap;
+      lines.push(`  Home heap, 5,000 against 50 exhibitors: ${ratio.toFixed(2)}×`);
+    }
     return lines.join('\n');
   } finally {
     await browser.close();

@@ -10,7 +10,6 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideServiceWorker, SwUpdate } from '@angular/service-worker';
-import { provideIonicAngular } from '@ionic/angular';
 
 import { Analytics, BrowserAnalytics, CapacitorAnalytics } from '../platform/analytics';
 import { AppUpdates, PackagedAppUpdates, WorkerAppUpdates } from '../platform/app-updates';
@@ -49,6 +48,7 @@ import { FileProvider } from '../providers/file/file-provider';
 import { RealtimeSource } from '../providers/data/realtime-source';
 import { KeyValueStore } from '../providers/store/key-value-store';
 import { MyErrorHandler } from './error-handler';
+import { provideIonic } from './ionic';
 import { Settings } from './settings';
 import { DEFAULT_ERROR_HANDLER, SETTINGS } from './tokens';
 
@@ -85,7 +85,7 @@ export function appConfig({ settings, phone, monitor }: Composition): Applicatio
       provideZonelessChangeDetection(),
       provideBrowserGlobalErrorListeners(),
       // The phone's back is answered by the app's own handler, which also closes the side menu.
-      provideIonicAngular({ swipeBackEnabled: false, hardwareBackButton: false }),
+      provideIonic({ swipeBackEnabled: false, hardwareBackButton: false }),
       provideHttpClient(),
       { provide: SETTINGS, useValue: settings },
       { provide: ErrorMonitor, useValue: monitor },

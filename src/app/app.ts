@@ -7,7 +7,9 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonApp, IonMenu, IonNav } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonNav } from '@ionic/angular/ion-nav';
 
 import { SideMenuComponent } from '../components/side-menu/side-menu.component';
 import { Analytics } from '../platform/analytics';

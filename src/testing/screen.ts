@@ -1,6 +1,6 @@
 import { EnvironmentProviders, Provider, Type, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { onTestFinished } from 'vitest';
 
 import { NavParams, SCREEN_PARAMS } from '../app/navigation/nav-params';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 
 /** The side menu's id; screens switch it on and off. */
 export const SIDE_MENU_ID = 'navMenu';

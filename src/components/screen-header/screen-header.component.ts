@@ -1,8 +1,24 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@angular/core';
-import { IonBackButton, IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  input,
+} from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 
 import { screenBeingMade } from '../../app/navigation/nav-params';
 import { Navigator } from '../../app/navigation/navigator';
+
+// The back button's element alone: the navigator takes its taps (below), so Ionic's Angular wrapper of it,
+// which goes back through the Angular router and brings that router with the first screen, is not needed.
+defineBackButton();
 
 /**
  * A screen's title bar: the back button whenever the screen was pushed onto another, and the button that
@@ -13,7 +29,8 @@ import { Navigator } from '../../app/navigation/navigator';
   selector: 'app-screen-header',
   templateUrl: './screen-header.component.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ScreenHeaderComponent {
   readonly title = input('');

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { IonToast } from '@ionic/angular';
+import { IonToast } from '@ionic/angular/ion-toast';
 
 import { AppUpdates } from '../../platform/app-updates';
 

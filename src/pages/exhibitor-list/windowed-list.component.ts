@@ -66,6 +66,7 @@ interface RowShell<T> {
     .row {
       overflow: hidden;
       box-sizing: border-box;
+      contain: strict;
     }
   `,
   host: { '(scroll)': 'onScroll()' },

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 
 import { storedCopy } from '../../app/navigation/stored-copy';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';

@@ -7,7 +7,7 @@ import {
   computed,
   inject,
 } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 
 import { injectNavParams } from '../../app/navigation/nav-params';
 import { Navigator } from '../../app/navigation/navigator';

@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AlertController, IonCard, IonContent } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
 import { Subscription } from 'rxjs';
 
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
@@ -28,6 +30,7 @@ export class ShowsPage implements OnInit {
 
   private readonly data = inject(DataProvider);
   private readonly network = inject(NetworkInfo);
+  // Loaded with the screen: the alert is shown when there is no network to load anything with.
   private readonly alerts = inject(AlertController);
   private readonly navigator = inject(Navigator);
   private readonly destroyRef = inject(DestroyRef);

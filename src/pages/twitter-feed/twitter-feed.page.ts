@@ -8,7 +8,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 
 import { SETTINGS } from '../../app/tokens';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';

@@ -1,4 +1,3 @@
-import { isEqual } from 'lodash-es';
 import { Observable, Subscription, first, of } from 'rxjs';
 
 import {
@@ -24,6 +23,7 @@ import {
   shapeMenu,
   shapeRecord,
 } from '../../models/record-shape';
+import { jsonEqual } from './json-equal';
 import { applyQuery, selects, unionOf } from './local-query';
 import { OfflineCopy, StoredAnswer, answerKey } from './offline-copy';
 import { QueryFilter, QueryOptions } from './query-filter';
@@ -194,7 +194,7 @@ export class DataProvider {
           next: (snapshot) => {
             serverAnswered = true;
             const answer = answerOf(q, snapshot);
-            if (lastDelivered !== undefined && isEqual(answer, lastDelivered)) return;
+            if (lastDelivered !== undefined && jsonEqual(answer, lastDelivered)) return;
             lastDelivered = answer;
             subscriber.next(deliver(answer, q.shape));
             this.store(key, q, answer);

@@ -1,24 +1,12 @@
-import { FirebaseApp, deleteApp, initializeApp } from 'firebase/app';
-import {
-  Database,
-  QueryConstraint,
-  connectDatabaseEmulator,
-  endAt,
-  equalTo,
-  forceWebSockets,
-  getDatabase,
-  limitToLast,
-  onValue,
-  orderByChild,
-  query,
-  ref,
-  startAt,
-} from 'firebase/database';
+import type { FirebaseApp } from 'firebase/app';
+import type { Database, QueryConstraint } from 'firebase/database';
 import { NEVER, Observable } from 'rxjs';
 
 import type { FirebaseSettings } from '../../app/settings';
 import { QueryOptions } from './query-filter';
 import { RealtimeSource, Snapshot } from './realtime-source';
+
+type DatabaseApi = typeof import('firebase/database');
 
 export interface FirebaseConnection {
   readonly config: FirebaseSettings;
@@ -28,13 +16,13 @@ export interface FirebaseConnection {
   readonly appName?: string;
 }
 
-function constraints(options: QueryOptions): QueryConstraint[] {
+function constraints(api: DatabaseApi, options: QueryOptions): QueryConstraint[] {
   const list: QueryConstraint[] = [];
-  if (options.orderByChild !== undefined) list.push(orderByChild(options.orderByChild));
-  if (options.equalTo !== undefined) list.push(equalTo(options.equalTo));
-  if (options.startAt !== undefined) list.push(startAt(options.startAt));
-  if (options.endAt !== undefined) list.push(endAt(options.endAt));
-  if (options.limitToLast !== undefined) list.push(limitToLast(options.limitToLast));
+  if (options.orderByChild !== undefined) list.push(api.orderByChild(options.orderByChild));
+  if (options.equalTo !== undefined) list.push(api.equalTo(options.equalTo));
+  if (options.startAt !== undefined) list.push(api.startAt(options.startAt));
+  if (options.endAt !== undefined) list.push(api.endAt(options.endAt));
+  if (options.limitToLast !== undefined) list.push(api.limitToLast(options.limitToLast));
   return list;
 }
 
@@ -44,53 +32,80 @@ export function parseHostPort(text: string): { host: string; port: number } {
   return { host: match[1], port: Number(match[2]) };
 }
 
-/** The Firebase Realtime Database through the official SDK. */
+/**
+ * The Firebase Realtime Database through the official SDK. The SDK is loaded when the first query is
+ * made, not with the app: the first screen can be drawn while it loads.
+ */
 export class FirebaseSource extends RealtimeSource {
-  private readonly app: FirebaseApp;
-  private readonly db: Database;
+  private connected: Promise<{ app: FirebaseApp; db: Database; api: DatabaseApi }> | undefined;
+  private readonly emulator: { host: string; port: number } | undefined;
 
-  constructor(connection: FirebaseConnection) {
+  constructor(private readonly connection: FirebaseConnection) {
     super();
-    this.app = initializeApp({ ...connection.config }, connection.appName);
-    this.db = getDatabase(this.app);
-    if (connection.emulator) {
-      const { host, port } = parseHostPort(connection.emulator);
-      connectDatabaseEmulator(this.db, host, port);
-      // After one failed connection the SDK opens the next with long polling, which a local
-      // protocol server need not speak; the web socket alone is what emulators serve.
-      forceWebSockets();
-    }
+    // A wrong address is a wrong build: said at once, not at the first query.
+    this.emulator = connection.emulator ? parseHostPort(connection.emulator) : undefined;
+  }
+
+  private connect(): Promise<{ app: FirebaseApp; db: Database; api: DatabaseApi }> {
+    this.connected ??= Promise.all([import('firebase/app'), import('firebase/database')]).then(
+      ([firebase, api]) => {
+        const app = firebase.initializeApp({ ...this.connection.config }, this.connection.appName);
+        const db = api.getDatabase(app);
+        if (this.emulator) {
+          api.connectDatabaseEmulator(db, this.emulator.host, this.emulator.port);
+          // After one failed connection the SDK opens the next with long polling, which a local
+          // protocol server need not speak; the web socket alone is what emulators serve.
+          api.forceWebSockets();
+        }
+        return { app, db, api };
+      },
+    );
+    return this.connected;
   }
 
   private disposed = false;
 
   /** Ends the connection; used where a page holds several (tests). Later queries deliver nothing. */
-  dispose(): Promise<void> {
+  async dispose(): Promise<void> {
     this.disposed = true;
-    return deleteApp(this.app);
+    if (!this.connected) return;
+    const [{ app }, { deleteApp }] = await Promise.all([this.connected, import('firebase/app')]);
+    await deleteApp(app);
   }
 
   watch(path: string, options: QueryOptions = {}): Observable<Snapshot> {
     if (this.disposed) return NEVER;
     return new Observable<Snapshot>((subscriber) => {
-      const q = query(ref(this.db, path), ...constraints(options));
-      return onValue(
-        q,
-        (snap) => {
-          const children: (readonly [string, unknown])[] = [];
-          snap.forEach((child) => {
-            children.push([child.key ?? '', child.val()]);
-          });
-          // A list's readers take its children; the whole value is made only when asked for.
-          subscriber.next({
-            get value() {
-              return snap.val();
+      let stop: (() => void) | undefined;
+      let stopped = false;
+      this.connect().then(
+        ({ db, api }) => {
+          if (stopped || this.disposed) return;
+          const q = api.query(api.ref(db, path), ...constraints(api, options));
+          stop = api.onValue(
+            q,
+            (snap) => {
+              const children: (readonly [string, unknown])[] = [];
+              snap.forEach((child) => {
+                children.push([child.key ?? '', child.val()]);
+              });
+              // A list's readers take its children; the whole value is made only when asked for.
+              subscriber.next({
+                get value() {
+                  return snap.val();
+                },
+                children,
+              });
             },
-            children,
-          });
+            (error) => subscriber.error(error),
+          );
         },
-        (error) => subscriber.error(error),
+        (error: unknown) => subscriber.error(error),
       );
+      return () => {
+        stopped = true;
+        stop?.();
+      };
     });
   }
 }
