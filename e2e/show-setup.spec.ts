@@ -60,7 +60,13 @@ function deviceContents(page: Page) {
       req.onerror = () => reject(req.error);
     });
     const images: Record<string, number> = {};
-    const root = await (await navigator.storage.getDirectory()).getDirectoryHandle('Halvern');
+    // The asset tree, under the name the store keeps for it since its last switch.
+    const opfs = await navigator.storage.getDirectory();
+    const table = await opfs
+      .getFileHandle('.directories.json')
+      .then(async (handle) => JSON.parse(await (await handle.getFile()).text()) as Record<string, string>)
+      .catch(() => ({}) as Record<string, string>);
+    const root = await opfs.getDirectoryHandle(table['Halvern'] ?? 'Halvern');
     for (const type of ['exhibitors', 'speakers']) {
       let n = 0;
       const dir = await root.getDirectoryHandle(type);

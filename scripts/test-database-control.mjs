@@ -3,9 +3,11 @@
 import http from 'node:http';
 
 import { startDatabase } from './lib/database-server.mjs';
+import { startFaultServer } from './lib/fault-server.mjs';
 
 export default async function setup({ provide }) {
   const servers = new Map();
+  const imageServers = new Map();
   const control = http.createServer(async (req, res) => {
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Access-Control-Allow-Methods', 'POST, PUT, DELETE, OPTIONS');
@@ -25,6 +27,19 @@ export default async function setup({ provide }) {
         servers.set(db.port, db);
         res.setHeader('content-type', 'application/json');
         return res.end(JSON.stringify({ port: db.port }));
+      }
+      if (kind === 'images') {
+        if (req.method === 'POST') {
+          const images = await startFaultServer();
+          imageServers.set(images.port, images);
+          res.setHeader('content-type', 'application/json');
+          return res.end(JSON.stringify({ port: images.port, url: images.url }));
+        }
+        if (req.method === 'DELETE' && imageServers.has(port)) {
+          await imageServers.get(port).close();
+          imageServers.delete(port);
+          return res.end('{}');
+        }
       }
       const db = servers.get(port);
       if (!db) {
@@ -51,6 +66,7 @@ export default async function setup({ provide }) {
   provide('databaseControl', `http://127.0.0.1:${control.address().port}`);
   return async () => {
     for (const db of servers.values()) await db.close();
+    for (const images of imageServers.values()) await images.close();
     await new Promise((resolve) => control.close(resolve));
   };
 }

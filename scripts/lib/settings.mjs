@@ -83,6 +83,22 @@ export function settingsFromEnv(env = process.env) {
   }
   const banner = text(env, 'HALVERN_SPLASH_BANNER');
   if (banner) settings.splashBanner = banner;
+  const downloads = {};
+  for (const [name, key, scale] of [
+    ['HALVERN_DOWNLOADS_IN_FLIGHT', 'inFlight', 1],
+    ['HALVERN_DOWNLOAD_TIMEOUT_S', 'timeoutMs', 1000],
+    ['HALVERN_IMAGE_MAX_MB', 'maxBytes', 1_000_000],
+  ]) {
+    const value = text(env, name);
+    if (value === undefined) continue;
+    const number = Number(value);
+    if (!Number.isFinite(number) || number <= 0 || (key === 'inFlight' && !Number.isInteger(number)))
+      throw new SettingsError(
+        `${name} must be a positive number${key === 'inFlight' ? ' without a fraction' : ''}`,
+      );
+    downloads[key] = Math.round(number * scale);
+  }
+  if (Object.keys(downloads).length) settings.imageDownloads = downloads;
   return settings;
 }
 

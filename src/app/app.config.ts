@@ -4,6 +4,7 @@ import {
   ErrorHandler,
   inject,
   isDevMode,
+  Injector,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   Provider,
@@ -46,6 +47,7 @@ import { FirebaseSource } from '../providers/data/firebase-source';
 import { OfflineCopy } from '../providers/data/offline-copy';
 import { FileProvider } from '../providers/file/file-provider';
 import { RealtimeSource } from '../providers/data/realtime-source';
+import { ShowSwitch } from '../providers/show-switch';
 import { KeyValueStore } from '../providers/store/key-value-store';
 import { MyErrorHandler } from './error-handler';
 import { provideIonic } from './ionic';
@@ -173,12 +175,25 @@ export function appConfig({ settings, phone, monitor }: Composition): Applicatio
       ),
       // Screens form local image paths synchronously, so the data directory must be known first. Without
       // it the app still starts: images then come from their remote addresses.
-      provideAppInitializer(() =>
-        inject(AssetFileSystem)
+      // A show switch that an interruption cut short is finished before anything reads the store.
+      provideAppInitializer(() => {
+        const showSwitch = inject(ShowSwitch);
+        return inject(AssetFileSystem)
           .init()
-          .catch((error: unknown) => console.error('asset file system unavailable', error)),
-      ),
+          .catch((error: unknown) => console.error('asset file system unavailable', error))
+          .then(() => showSwitch.recover())
+          .catch((error: unknown) => console.error('show switch: cannot finish an earlier switch', error));
+      }),
       { provide: FileProvider, useFactory: () => new FileProvider(inject(AssetFileSystem)) },
+      {
+        provide: ShowSwitch,
+        useFactory: () => {
+          const injector = inject(Injector);
+          return new ShowSwitch(inject(KeyValueStore), inject(FileProvider), () =>
+            injector.get(DataProvider),
+          );
+        },
+      },
       bind(
         KeyValueStore,
         () => new KeyValueStore(new PreferencesStorage('halvern')),

@@ -44,6 +44,7 @@ class UnreadableStorage extends JsonStorage {
   override async keys(): Promise<string[]> {
     return [];
   }
+  override async retain(): Promise<void> {}
 }
 
 const ABSENT = Symbol('absent');

@@ -31,6 +31,17 @@ export interface Settings {
   readonly splashBanner: string;
   /** How long a session lasts in the calendar and the "now" mark when no later one follows it. */
   readonly sessionMinutes: number;
+  /** How a show's set-up downloads its images. */
+  readonly imageDownloads: ImageDownloadSettings;
+}
+
+export interface ImageDownloadSettings {
+  /** Downloads in flight at once; more at once makes the browser refuse some. */
+  readonly inFlight: number;
+  /** Past this, a download counts as failed, as a refused one does. */
+  readonly timeoutMs: number;
+  /** A bigger image is cut off and counts as failed. */
+  readonly maxBytes: number;
 }
 
 declare const HALVERN_SETTINGS: Partial<Settings> | undefined;
@@ -58,6 +69,7 @@ export const LOCAL_SETTINGS: Settings = {
   ],
   splashBanner: 'assets/logo/splash-banner.png',
   sessionMinutes: 45,
+  imageDownloads: { inFlight: 64, timeoutMs: 30_000, maxBytes: 20_000_000 },
 };
 
 function buildSettings(): Partial<Settings> {
@@ -70,6 +82,7 @@ export function resolveSettings(given: Partial<Settings>): Settings {
   return {
     ...LOCAL_SETTINGS,
     ...given,
+    imageDownloads: { ...LOCAL_SETTINGS.imageDownloads, ...given.imageDownloads },
     databaseEmulator: ownProject ? given.databaseEmulator : (given.databaseEmulator ?? 'page'),
     appVersion: '2.4',
   };

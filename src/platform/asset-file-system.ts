@@ -31,6 +31,14 @@ export function pathSegments(path: string): string[] {
   return segments;
 }
 
+/** Bounds of one download; a download past either fails and leaves no file. */
+export interface DownloadLimits {
+  /** The whole download, from the request to the written file; fails with "TIMEOUT_ERR". */
+  readonly timeoutMs?: number;
+  /** The most bytes an image may have; more fails with "SIZE_LIMIT_ERR". */
+  readonly maxBytes?: number;
+}
+
 /**
  * The app's private data directory and the downloader that fills it. Every failure is a FileError;
  * only an exclusive makeDirectory of an existing directory uses "PATH_EXISTS_ERR".
@@ -50,7 +58,24 @@ export abstract class AssetFileSystem {
    */
   abstract makeDirectory(dir: string, exclusive: boolean): Promise<void>;
   /** Downloads url (unchanged) to file, making missing parent directories; resolves when written. */
-  abstract download(url: string, file: string): Promise<void>;
+  async download(url: string, file: string, limits?: DownloadLimits): Promise<void> {
+    const [failure] = await this.downloadTo(url, [file], limits);
+    if (failure) throw failure;
+  }
+  /**
+   * Fetches url (unchanged) once and writes it to every file, making missing parent directories.
+   * Gives each file's failure, or null where it was written; rejects when nothing arrived.
+   */
+  abstract downloadTo(
+    url: string,
+    files: readonly string[],
+    limits?: DownloadLimits,
+  ): Promise<(FileError | null)[]>;
+  /**
+   * Makes the top-level directory `from` the directory `to` in one step; what `to` held is removed.
+   * Nothing happens when `from` is not there (the step was taken already).
+   */
+  abstract replaceDirectory(to: string, from: string): Promise<void>;
   /** A source the web view can display for a file of this store (full path as pathToFile gives), or null when it has no such file. */
   abstract displaySource(path: string): Promise<string | null>;
 

@@ -1,6 +1,7 @@
 import { BrowserFileSystem } from './browser-file-system';
 import { FileError } from './asset-file-system';
-import { clearOpfs, writeRaw, readRaw, serverBytes } from '../testing/opfs';
+import { TestImageServer, startTestImageServer } from '../testing/image-server';
+import { clearOpfs, namesIn, writeRaw, readRaw, serverBytes } from '../testing/opfs';
 
 // Files the test server really serves, and addresses that really fail.
 const LOGO = `${location.origin}/assets/imgs/logo.png`;
@@ -171,6 +172,76 @@ describe('BrowserFileSystem over the Origin Private File System', () => {
     ])('is null for %s', async (_case, path) => {
       await writeRaw('Halvern/speakers/a.jpg', 'a');
       expect(await fs.displaySource(path)).toBeNull();
+    });
+  });
+
+  describe('downloads within limits, against an image server that misbehaves', () => {
+    let images: TestImageServer;
+    beforeEach(async () => {
+      images = await startTestImageServer();
+      await writeRaw('Halvern/x.jpg', 'old');
+    });
+    afterEach(() => images.close());
+
+    it.each([
+      ['a server that never answers', '/stall/a.png', { timeoutMs: 300 }, 'TIMEOUT_ERR'],
+      ['an answer that comes too late', '/slow/2000/a.png', { timeoutMs: 300 }, 'TIMEOUT_ERR'],
+      ['an announced size over the limit', '/big/3000000/a.png', { maxBytes: 1_000_000 }, 'SIZE_LIMIT_ERR'],
+      [
+        'an unannounced size over the limit',
+        '/big/3000000/a.png?unsized',
+        { maxBytes: 1_000_000 },
+        'SIZE_LIMIT_ERR',
+      ],
+    ])('fails on %s with %s and leaves the old file', async (_case, path, limits, code) => {
+      expect((await failure(fs.download(`${images.url}${path}`, 'Halvern/x.jpg', limits))).message).toBe(
+        code,
+      );
+      expect(await readRaw('Halvern/x.jpg')).toEqual(new TextEncoder().encode('old'));
+    });
+
+    it('streams an image that fits, to its last byte', async () => {
+      await fs.download(`${images.url}/big/3000000/a.png?unsized`, 'Halvern/x.jpg', {
+        maxBytes: 3_000_000,
+        timeoutMs: 20_000,
+      });
+      expect((await readRaw('Halvern/x.jpg')).length).toBe(3_000_000);
+    });
+
+    it('fetches an address once and writes it to every target', async () => {
+      const url = `${images.url}/img/shared.png`;
+      expect(
+        await fs.downloadTo(url, ['Halvern/exhibitors/shared.png.jpg', 'Halvern/speakers/shared.png.jpg']),
+      ).toEqual([null, null]);
+      const bytes = await serverBytes(url);
+      expect(await readRaw('Halvern/exhibitors/shared.png.jpg')).toEqual(bytes);
+      expect(await readRaw('Halvern/speakers/shared.png.jpg')).toEqual(bytes);
+      expect(await images.requests()).toEqual({ '/img/shared.png': 2 });
+    });
+  });
+
+  describe('replacing a directory', () => {
+    it('switches the whole tree in, removes the old one, and lets the staging name be used again', async () => {
+      await writeRaw('Halvern/exhibitors/old.jpg', 'old');
+      for (const generation of ['one', 'two', 'three']) {
+        await fs.makeDirectory('Staged/exhibitors', false);
+        await fs.download(`data:text/plain,${generation}`, `Staged/exhibitors/${generation}.jpg`);
+        // Until the switch, the screens' tree is the earlier one.
+        expect(await fs.exists('Halvern/exhibitors')).toBe(true);
+        await fs.replaceDirectory('Halvern', 'Staged');
+        expect(await fs.list('Halvern/exhibitors')).toEqual([`${generation}.jpg`]);
+        expect(await fs.exists('Staged')).toBe(false);
+        const source = await fs.displaySource(`${fs.dataDirectory}Halvern/exhibitors/${generation}.jpg`);
+        expect(await (await fetch(source ?? '')).text()).toBe(generation);
+        // A second call, as after an interruption, finds nothing left to do.
+        await fs.replaceDirectory('Halvern', 'Staged');
+        expect(await fs.list('Halvern/exhibitors')).toEqual([`${generation}.jpg`]);
+      }
+      // A fresh start of the app finds the same tree, and no old one is left taking space.
+      const again = new BrowserFileSystem();
+      await again.init();
+      expect(await again.list('Halvern/exhibitors')).toEqual(['three.jpg']);
+      expect((await namesIn('')).length).toBeLessThanOrEqual(2);
     });
   });
 });

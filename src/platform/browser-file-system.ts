@@ -1,5 +1,5 @@
 import { SerialQueue } from '../providers/store/serial-queue';
-import { AssetFileSystem, FileError, asFileError, pathSegments } from './asset-file-system';
+import { AssetFileSystem, DownloadLimits, FileError, asFileError, pathSegments } from './asset-file-system';
 
 /** DOMException names of the file system API and the codes callers see for them. */
 const CODES: Readonly<Record<string, string>> = {
@@ -14,6 +14,14 @@ const CODES: Readonly<Record<string, string>> = {
   // Names the browser refuses arrive as a TypeError.
   TypeError: 'ENCODING_ERR',
 };
+
+/**
+ * The file in the root that names where each renamed top-level directory lives. The browser has no
+ * directory move, so a rename is one write of this small file.
+ */
+export const DIRECTORY_TABLE = '.directories.json';
+
+type Table = Record<string, string>;
 
 /** Directory listing is part of the API but not of the DOM types this project compiles against. */
 interface Listable {
@@ -39,18 +47,26 @@ function isMissing(error: unknown): boolean {
   return name === 'NotFoundError' || name === 'TypeMismatchError';
 }
 
+function notFound(name: string): DOMException {
+  return new DOMException(`${name} is not there`, 'NotFoundError');
+}
+
 /**
  * The asset store in a plain browser: the page's Origin Private File System. The API has no exclusive
  * create, so every operation that looks at or changes the tree runs on one queue; a check and the
- * creation that follows it can then not be interleaved with another caller's.
+ * creation that follows it can then not be interleaved with another caller's. Directory handles are
+ * kept once found, so that a show's thousands of files do not each walk the tree from the root.
  */
 export class BrowserFileSystem extends AssetFileSystem {
   readonly dataDirectory = 'opfs:///';
   private readonly queue = new SerialQueue();
   private rootHandle: Promise<FileSystemDirectoryHandle> | undefined;
+  private table: Promise<Table> | undefined;
+  private readonly dirs = new Map<string, Promise<FileSystemDirectoryHandle>>();
 
   async init(): Promise<void> {
     await this.root();
+    await this.names();
   }
 
   private root(): Promise<FileSystemDirectoryHandle> {
@@ -60,6 +76,52 @@ export class BrowserFileSystem extends AssetFileSystem {
       throw mapped(error);
     });
     return this.rootHandle;
+  }
+
+  private names(): Promise<Table> {
+    this.table ??= (async () => {
+      try {
+        const file = await (await (await this.root()).getFileHandle(DIRECTORY_TABLE)).getFile();
+        const parsed: unknown = JSON.parse(await file.text());
+        return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
+          ? Object.fromEntries(Object.entries(parsed).filter(([, v]) => typeof v === 'string'))
+          : {};
+      } catch {
+        return {};
+      }
+    })();
+    return this.table;
+  }
+
+  private async saveNames(table: Table): Promise<void> {
+    const handle = await (await this.root()).getFileHandle(DIRECTORY_TABLE, { create: true });
+    // The writable replaces the file only when closed, so the table is always one whole version.
+    const writable = await handle.createWritable();
+    await writable.write(JSON.stringify(table));
+    await writable.close();
+    this.table = Promise.resolve(table);
+  }
+
+  /** Where a top-level directory lives; undefined when it is not there and none may be made. */
+  private async physical(name: string, create: boolean): Promise<string | undefined> {
+    const table = await this.names();
+    if (Object.hasOwn(table, name)) return table[name];
+    const taken = new Set(Object.values(table));
+    if (!taken.has(name)) return name;
+    if (!create) return undefined;
+    // Its own name holds another directory since a rename: it gets a fresh one.
+    const root = await this.root();
+    for (let n = 1; ; n++) {
+      const candidate = `${name}.${n}`;
+      if (taken.has(candidate)) continue;
+      const free = await root.getDirectoryHandle(candidate).then(
+        () => false,
+        (error: unknown) => isMissing(error),
+      );
+      if (!free) continue;
+      await this.saveNames({ ...table, [name]: candidate });
+      return candidate;
+    }
   }
 
   /** Runs `op` on the queue with every failure as a FileError. */
@@ -73,10 +135,33 @@ export class BrowserFileSystem extends AssetFileSystem {
     });
   }
 
-  private async walk(segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    let dir = await this.root();
-    for (const name of segments) dir = await dir.getDirectoryHandle(name, { create });
-    return dir;
+  /** The directory at `segments`, found once and then kept; a failed look-up is not kept. */
+  private walk(segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    if (segments.length === 0) return this.root();
+    const key = segments.join('/');
+    const known = this.dirs.get(key);
+    if (known) return known;
+    const parents = segments.slice(0, -1);
+    const last = segments[segments.length - 1] ?? '';
+    const found = (async () => {
+      if (parents.length === 0) {
+        const name = await this.physical(last, create);
+        if (name === undefined) throw notFound(last);
+        return (await this.root()).getDirectoryHandle(name, { create });
+      }
+      const parent = await this.walk(parents, create);
+      return parent.getDirectoryHandle(last, { create });
+    })();
+    this.dirs.set(key, found);
+    found.catch(() => {
+      if (this.dirs.get(key) === found) this.dirs.delete(key);
+    });
+    return found;
+  }
+
+  /** After a removal or a rename, no kept handle may name what is gone. */
+  private forget(): void {
+    this.dirs.clear();
   }
 
   exists(dir: string): Promise<boolean> {
@@ -103,11 +188,27 @@ export class BrowserFileSystem extends AssetFileSystem {
   removeTree(dir: string): Promise<void> {
     return this.run(async () => {
       const { parents, name } = entryOf(dir);
+      this.forget();
+      if (parents.length === 0) return this.removeTop(name);
       const parent = await this.walk(parents, false);
       // Only a directory: removeEntry would delete a file of that name as well.
       await parent.getDirectoryHandle(name);
       await parent.removeEntry(name, { recursive: true });
     }).finally(() => this.changed(this.dataDirectory + dir));
+  }
+
+  private async removeTop(name: string): Promise<void> {
+    const physical = await this.physical(name, false);
+    if (physical === undefined) throw notFound(name);
+    const root = await this.root();
+    await root.getDirectoryHandle(physical);
+    await root.removeEntry(physical, { recursive: true });
+    const table = await this.names();
+    if (Object.hasOwn(table, name)) {
+      const rest = { ...table };
+      delete rest[name];
+      await this.saveNames(rest);
+    }
   }
 
   makeDirectory(dir: string, exclusive: boolean): Promise<void> {
@@ -118,11 +219,13 @@ export class BrowserFileSystem extends AssetFileSystem {
       }
       const { parents, name } = entryOf(dir);
       const parent = await this.walk(parents, false);
+      const existing = parents.length === 0 ? await this.physical(name, false) : name;
       try {
-        await parent.getDirectoryHandle(name);
+        if (existing === undefined) throw notFound(name);
+        await parent.getDirectoryHandle(existing);
       } catch (error) {
         if (error instanceof Error && error.name === 'NotFoundError') {
-          await parent.getDirectoryHandle(name, { create: true });
+          await this.walk([...parents, name], true);
           return;
         }
         throw error;
@@ -131,44 +234,158 @@ export class BrowserFileSystem extends AssetFileSystem {
     });
   }
 
-  async download(url: string, file: string): Promise<void> {
-    const { parents, name } = entryOf(file);
-    let body: Blob;
-    try {
-      const response = await fetch(url);
-      if (!response.ok) throw new FileError('DOWNLOAD_ERR', `HTTP ${response.status} for ${url}`);
-      body = await response.blob();
-    } catch (error) {
-      throw asFileError(error, 'CONNECTION_ERR');
-    }
-    // The whole body is here before the file is touched, so a broken transfer leaves no partial file.
-    // Finding the directory takes its turn with the directory operations; the write itself only waits
-    // for an earlier write of the same target, so that images of a show are written side by side and
-    // two downloads of one target land one after the other, each complete.
-    const dir = await this.run(() => this.walk(parents, true));
-    await this.inTurnFor(file, async () => {
-      const handle = await dir.getFileHandle(name, { create: true }).catch((error: unknown) => {
-        throw mapped(error);
-      });
-      const writable = await handle.createWritable();
-      try {
-        await writable.write(body);
-        await writable.close();
-      } catch (error) {
-        await writable.abort().catch(() => undefined);
-        throw mapped(error);
+  replaceDirectory(to: string, from: string): Promise<void> {
+    return this.run(async () => {
+      pathSegments(to);
+      pathSegments(from);
+      if (to.includes('/') || from.includes('/'))
+        throw new FileError('ENCODING_ERR', `not a top-level directory: ${to}, ${from}`);
+      const source = await this.physical(from, false);
+      const root = await this.root();
+      const there =
+        source !== undefined &&
+        (await root.getDirectoryHandle(source).then(
+          () => true,
+          (error: unknown) => (isMissing(error) ? false : Promise.reject(error)),
+        ));
+      if (!there) return;
+      const old = await this.physical(to, false);
+      const table = { ...(await this.names()) };
+      delete table[from];
+      if (source === to) delete table[to];
+      else table[to] = source;
+      this.forget();
+      await this.saveNames(table);
+      // The switch is done; what the old directory held is only space now.
+      if (old !== undefined && old !== source) {
+        await root.removeEntry(old, { recursive: true }).catch((error: unknown) => {
+          if (!isMissing(error)) throw error;
+        });
       }
-    }).finally(() => this.changed(this.dataDirectory + file));
+    }).finally(() => {
+      this.changed(this.dataDirectory + to);
+      this.changed(this.dataDirectory + from);
+    });
+  }
+
+  async downloadTo(
+    url: string,
+    files: readonly string[],
+    limits: DownloadLimits = {},
+  ): Promise<(FileError | null)[]> {
+    const targets = files.map((file) => ({ file, ...entryOf(file) }));
+    const [first, ...others] = targets;
+    if (!first) return [];
+    const controller = new AbortController();
+    const timer =
+      limits.timeoutMs === undefined
+        ? undefined
+        : setTimeout(
+            () => controller.abort(new FileError('TIMEOUT_ERR', `${url} took over ${limits.timeoutMs} ms`)),
+            limits.timeoutMs,
+          );
+    try {
+      let response: Response;
+      try {
+        response = await fetch(url, { signal: controller.signal });
+        if (!response.ok) throw new FileError('DOWNLOAD_ERR', `HTTP ${response.status} for ${url}`);
+      } catch (error) {
+        throw asFileError(controller.signal.reason ?? error, 'CONNECTION_ERR');
+      }
+      const length = Number(response.headers.get('content-length'));
+      if (limits.maxBytes !== undefined && length > limits.maxBytes) {
+        void response.body?.cancel().catch(() => undefined);
+        throw new FileError('SIZE_LIMIT_ERR', `${url} has ${length} bytes`);
+      }
+      // The first file is written as the bytes arrive; the others are copies of it once it is whole.
+      const written = await this.inTurnFor(first.file, () =>
+        this.writeStream(first, response, limits.maxBytes, controller.signal),
+      ).then(
+        (file) => ({ file, failure: null }),
+        (error: unknown) => ({ file: null, failure: mapped(controller.signal.reason ?? error) }),
+      );
+      if (!written.file) {
+        // Nothing arrived whole: a transfer failure fails the download, a write failure only its file.
+        const code = written.failure.code;
+        if (['TIMEOUT_ERR', 'SIZE_LIMIT_ERR', 'CONNECTION_ERR'].includes(code)) throw written.failure;
+        return files.map(() => written.failure);
+      }
+      const copies = others.map((target) =>
+        this.inTurnFor(target.file, () => this.writeBlob(target, written.file as Blob)).then(
+          () => null,
+          (error: unknown) => mapped(error),
+        ),
+      );
+      return [null, ...(await Promise.all(copies))];
+    } finally {
+      clearTimeout(timer);
+      for (const file of files) this.changed(this.dataDirectory + file);
+    }
+  }
+
+  /** The directory of a target: found on the queue the first time, from the kept handle after that. */
+  private async dirOf(parents: readonly string[]): Promise<FileSystemDirectoryHandle> {
+    const known = this.dirs.get(parents.join('/'));
+    return known ?? this.run(() => this.walk(parents, true));
+  }
+
+  private async writeStream(
+    target: { parents: string[]; name: string },
+    response: Response,
+    maxBytes: number | undefined,
+    signal: AbortSignal,
+  ): Promise<File> {
+    const dir = await this.dirOf(target.parents);
+    const existing = await dir.getFileHandle(target.name).catch(() => null);
+    const handle = existing ?? (await dir.getFileHandle(target.name, { create: true }));
+    // The writable replaces the file only when closed: a cut-off or broken transfer leaves no part,
+    // and a file made for it is removed again.
+    const writable = await handle.createWritable();
+    try {
+      const reader = (response.body ?? new Blob().stream()).getReader();
+      let bytes = 0;
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        bytes += value.byteLength;
+        if (maxBytes !== undefined && bytes > maxBytes) {
+          await reader.cancel().catch(() => undefined);
+          throw new FileError('SIZE_LIMIT_ERR', `more than ${maxBytes} bytes`);
+        }
+        await writable.write(value);
+        if (signal.aborted) throw signal.reason;
+      }
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      if (!existing) await dir.removeEntry(target.name).catch(() => undefined);
+      throw error instanceof FileError ? error : asFileError(error, 'CONNECTION_ERR');
+    }
+    return handle.getFile();
+  }
+
+  private async writeBlob(target: { parents: string[]; name: string }, body: Blob): Promise<void> {
+    const dir = await this.dirOf(target.parents);
+    const handle = await dir.getFileHandle(target.name, { create: true });
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(body);
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
   }
 
   private readonly writes = new Map<string, Promise<unknown>>();
 
-  private async inTurnFor(target: string, write: () => Promise<void>): Promise<void> {
+  /** Two downloads of one target land one after the other, each complete. */
+  private async inTurnFor<T>(target: string, write: () => Promise<T>): Promise<T> {
     const earlier = this.writes.get(target) ?? Promise.resolve();
     const mine = earlier.catch(() => undefined).then(write);
     this.writes.set(target, mine);
     try {
-      await mine;
+      return await mine;
     } finally {
       if (this.writes.get(target) === mine) this.writes.delete(target);
     }

@@ -3,7 +3,7 @@ import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 
 import { SerialQueue } from '../providers/store/serial-queue';
-import { AssetFileSystem, FileError, asFileError, pathSegments } from './asset-file-system';
+import { AssetFileSystem, DownloadLimits, FileError, asFileError, pathSegments } from './asset-file-system';
 
 /** The plugins' error codes and the codes callers see for them. */
 const CODES: Readonly<Record<string, string>> = {
@@ -98,28 +98,94 @@ export class CapacitorFileSystem extends AssetFileSystem {
     }
   }
 
-  async download(url: string, file: string): Promise<void> {
-    const segments = pathSegments(file);
-    const parent = segments.slice(0, -1).join('/');
-    if (parent) await this.run(() => this.mkdir(parent, false));
+  replaceDirectory(to: string, from: string): Promise<void> {
+    return this.run(async () => {
+      const [target, source] = [checked(to), checked(from)];
+      if (target.includes('/') || source.includes('/'))
+        throw new FileError('ENCODING_ERR', `not a top-level directory: ${to}, ${from}`);
+      if ((await this.kind(source)) !== 'directory') return;
+      // Two steps on the device; a caller that was interrupted between them repeats this call, which
+      // then finds the old directory gone and only renames.
+      if ((await this.kind(target)) !== null)
+        await Filesystem.rmdir({ path: target, directory: Directory.Data, recursive: true });
+      await Filesystem.rename({ from: source, to: target, directory: Directory.Data });
+    }).finally(() => {
+      this.changed(this.directory + to);
+      this.changed(this.directory + from);
+    });
+  }
+
+  async downloadTo(
+    url: string,
+    files: readonly string[],
+    limits: DownloadLimits = {},
+  ): Promise<(FileError | null)[]> {
+    const targets = files.map((file) => pathSegments(file));
+    const [first, ...others] = targets;
+    if (!first) return [];
+    const parent = first.slice(0, -1).join('/');
+    for (const dir of new Set(targets.map((segments) => segments.slice(0, -1).join('/')))) {
+      if (dir) await this.run(() => this.mkdir(dir, false));
+    }
     // The plugin reads its target as a URL, where "?" or "#" would cut the name short: download to a
     // plain temporary name and move it into place, which also makes each arriving file whole at once.
     const temporary = `${parent ? `${parent}/` : ''}.download-${++downloads}-${Date.now().toString(36)}.part`;
+    const discard = () =>
+      Filesystem.deleteFile({ path: temporary, directory: Directory.Data }).catch(() => undefined);
+    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: temporary });
-      await FileTransfer.downloadFile({ url, path: uri, shouldEncodeUrlParams: false });
-    } catch (error) {
-      await Filesystem.deleteFile({ path: temporary, directory: Directory.Data }).catch(() => undefined);
-      throw mapped(error, 'DOWNLOAD_ERR');
-    }
-    await this.run(async () => {
-      try {
-        await Filesystem.rename({ from: temporary, to: segments.join('/'), directory: Directory.Data });
-      } catch (error) {
-        await Filesystem.deleteFile({ path: temporary, directory: Directory.Data }).catch(() => undefined);
-        throw error;
+      const transfer = FileTransfer.downloadFile({
+        url,
+        path: uri,
+        shouldEncodeUrlParams: false,
+        ...(limits.timeoutMs === undefined
+          ? {}
+          : { connectTimeout: limits.timeoutMs, readTimeout: limits.timeoutMs }),
+      });
+      let timedOut = false;
+      const deadline = new Promise<never>((_resolve, reject) => {
+        if (limits.timeoutMs === undefined) return;
+        timer = setTimeout(() => {
+          timedOut = true;
+          reject(new FileError('TIMEOUT_ERR', `${url} took over ${limits.timeoutMs} ms`));
+        }, limits.timeoutMs);
+      });
+      // The plugin cannot stop a transfer: one past its time counts as failed and is removed when it ends.
+      transfer.then(
+        () => (timedOut ? discard() : undefined),
+        () => undefined,
+      );
+      await Promise.race([transfer, deadline]);
+      if (limits.maxBytes !== undefined) {
+        const { size } = await Filesystem.stat({ path: temporary, directory: Directory.Data });
+        if (size > limits.maxBytes) throw new FileError('SIZE_LIMIT_ERR', `${url} has ${size} bytes`);
       }
-    }).finally(() => this.changed(this.directory + file));
+    } catch (error) {
+      await discard();
+      throw mapped(error, 'DOWNLOAD_ERR');
+    } finally {
+      clearTimeout(timer);
+    }
+    const copies = await Promise.all(
+      others.map((segments) =>
+        Filesystem.copy({ from: temporary, to: segments.join('/'), directory: Directory.Data }).then(
+          () => null,
+          (error: unknown) => mapped(error, 'ABORT_ERR'),
+        ),
+      ),
+    );
+    const moved = await this.run(async () => {
+      try {
+        await Filesystem.rename({ from: temporary, to: first.join('/'), directory: Directory.Data });
+        return null;
+      } catch (error) {
+        await discard();
+        return mapped(error, 'ABORT_ERR');
+      }
+    });
+    for (const file of files) this.changed(this.directory + file);
+    return [moved, ...copies];
   }
 
   async displaySource(path: string): Promise<string | null> {

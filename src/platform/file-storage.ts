@@ -80,6 +80,21 @@ export class FileStorage extends JsonStorage {
     }
   }
 
+  async retain(keep: ReadonlySet<string>): Promise<void> {
+    const kept = new Set([...keep].map((key) => this.path(key).slice(this.folder.length + 1)));
+    let files: { name: string }[];
+    try {
+      ({ files } = await Filesystem.readdir({ path: this.folder, directory: Directory.Data }));
+    } catch {
+      // Nothing stored yet: nothing to remove.
+      return;
+    }
+    for (const { name } of files) {
+      if (!kept.has(name))
+        await Filesystem.deleteFile({ path: `${this.folder}/${name}`, directory: Directory.Data });
+    }
+  }
+
   async clear(): Promise<void> {
     try {
       await Filesystem.rmdir({ path: this.folder, directory: Directory.Data, recursive: true });

@@ -70,6 +70,22 @@ export class IndexedDbStorage extends JsonStorage {
     return keys.filter((key): key is string => typeof key === 'string');
   }
 
+  async retain(keep: ReadonlySet<string>): Promise<void> {
+    const db = await this.open();
+    const tx = db.transaction(STORE, 'readwrite');
+    const store = tx.objectStore(STORE);
+    // One transaction: the entries go together or not at all.
+    const keys = store.getAllKeys();
+    keys.onsuccess = () => {
+      for (const key of keys.result) if (typeof key !== 'string' || !keep.has(key)) store.delete(key);
+    };
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+    });
+  }
+
   /** Closes the connection; the next call opens it again. */
   close(): void {
     void this.db?.then((db) => db.close()).catch(() => undefined);

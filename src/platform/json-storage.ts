@@ -9,4 +9,6 @@ export abstract class JsonStorage {
   abstract clear(): Promise<void>;
   /** Every key that holds a value. */
   abstract keys(): Promise<string[]>;
+  /** Removes every entry whose key is not in `keep`. */
+  abstract retain(keep: ReadonlySet<string>): Promise<void>;
 }

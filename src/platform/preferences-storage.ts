@@ -29,6 +29,12 @@ export class PreferencesStorage extends JsonStorage {
     return (await Preferences.keys()).keys;
   }
 
+  async retain(keep: ReadonlySet<string>): Promise<void> {
+    await this.configured();
+    const { keys } = await Preferences.keys();
+    for (const key of keys) if (!keep.has(key)) await Preferences.remove({ key });
+  }
+
   private configuredOnce: Promise<void> | undefined;
 
   private configured(): Promise<void> {

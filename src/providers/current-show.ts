@@ -57,6 +57,14 @@ export class CurrentShow {
     if (announce()) this.events.publish('expo:set', expo);
   }
 
+  /**
+   * Announces a show being set up, so that the side menu follows it; the current show stays what it
+   * is until the set-up switches the new one in.
+   */
+  announce(expo: Expo): void {
+    this.events.publish('expo:set', expo);
+  }
+
   private settle(stored: Expo | null): Expo | null {
     // A replacement made while the first read was under way is newer than what it delivers.
     if (!this.replaced) this.current.set(stored);

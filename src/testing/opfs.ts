@@ -1,4 +1,5 @@
 /** Helpers for tests that look into the browser's private file system directly. */
+import { DIRECTORY_TABLE } from '../platform/browser-file-system';
 
 type Listable = FileSystemDirectoryHandle & { keys(): AsyncIterable<string> };
 
@@ -10,9 +11,26 @@ export async function clearOpfs(): Promise<void> {
   await Promise.all(names.map((name) => root.removeEntry(name, { recursive: true })));
 }
 
+/** Where the store keeps a top-level directory since it was last switched in under that name. */
+async function stored(name: string): Promise<string> {
+  const root = await navigator.storage.getDirectory();
+  try {
+    const table = JSON.parse(
+      await (await (await root.getFileHandle(DIRECTORY_TABLE)).getFile()).text(),
+    ) as Record<string, string>;
+    return table[name] ?? name;
+  } catch {
+    return name;
+  }
+}
+
+/** A directory by the path the app uses for it. */
 export async function dirAt(path: string, create = false): Promise<FileSystemDirectoryHandle> {
   let dir = await navigator.storage.getDirectory();
-  for (const name of path.split('/').filter(Boolean)) dir = await dir.getDirectoryHandle(name, { create });
+  const [top, ...rest] = path.split('/').filter(Boolean);
+  if (top === undefined) return dir;
+  dir = await dir.getDirectoryHandle(await stored(top), { create });
+  for (const name of rest) dir = await dir.getDirectoryHandle(name, { create });
   return dir;
 }
 

@@ -2,6 +2,7 @@ import { Observable, throwError } from 'rxjs';
 import { MockInstance, vi } from 'vitest';
 
 import { AppEvents } from '../../app/app-events';
+import { LOCAL_SETTINGS } from '../../app/settings';
 import { NavElement, Navigator } from '../../app/navigation/navigator';
 import { SCREENS, ScreenName } from '../../app/navigation/screen-registry';
 import { Expo, Menu } from '../../models/records';
@@ -10,11 +11,13 @@ import { BrowserFileSystem } from '../../platform/browser-file-system';
 import { IndexedDbStorage } from '../../platform/indexed-db-storage';
 import { DataProvider } from '../../providers/data/data-provider';
 import { CurrentShow } from '../../providers/current-show';
-import { OfflineCopy } from '../../providers/data/offline-copy';
+import { OfflineCopy, answerKey } from '../../providers/data/offline-copy';
 import { FileProvider } from '../../providers/file/file-provider';
+import { ShowSwitch } from '../../providers/show-switch';
 import { KeyValueStore } from '../../providers/store/key-value-store';
 import { currentShowOver } from '../../testing/current-show';
 import { TestDatabase, freshName, startTestDatabase } from '../../testing/database';
+import { startTestImageServer } from '../../testing/image-server';
 import { clearOpfs, namesIn } from '../../testing/opfs';
 import { FakeDefaultErrorHandler, PlatformFakes } from '../../testing/platform-fakes';
 import { ShowDownload, addressesOf, isNumericKey, keepList, menusNamed } from './show-download';
@@ -96,14 +99,26 @@ describe('a show download run', () => {
     ]),
   );
   const SHOW: Expo = { Id: ID, Name: 'Fixture Show', News_Id__c: 'N1', Link_to_Logo_Image__c: image('show') };
+  const ID_B = 'a1x000000000002AAA';
+  const SHOW_B: Expo = { Id: ID_B, Name: 'Second Show', Link_to_Logo_Image__c: image('showB') };
+  const exhibitorsB = Object.fromEntries(
+    Array.from({ length: 3 }, (_, i) => [
+      `exB${i}`,
+      { Id: `exB${i}`, Expo__c: ID_B.slice(0, 15), Logo_Url_Web__c: image(`exB${i}`) },
+    ]),
+  );
   const TREE = {
-    expos: { [ID]: SHOW },
-    exhibitors,
+    expos: { [ID]: SHOW, [ID_B]: SHOW_B },
+    exhibitors: { ...exhibitors, ...exhibitorsB },
     presentations,
     sessions: { se1: { Id: 'se1', expo__c: SHORT, attributes: { type: 'Session__c' } } },
     news: { N1: { '17': { pagetitle: 'News', publishedon: '2027-01-01 09:00:00' } } },
     menus: {
       [ID]: { grid: [{ name: 'NewsPage', title: 'News' }], side: [{ name: 'HomePage', title: 'Home' }] },
+      [ID_B]: {
+        grid: [{ name: 'AgendaPage', title: 'Agenda' }],
+        side: [{ name: 'NewsPage', title: 'News B' }],
+      },
     },
   };
 
@@ -132,9 +147,9 @@ describe('a show download run', () => {
     constructor(private readonly held: (url: string) => boolean) {
       super(new BrowserFileSystem());
     }
-    override async downloadByType(file: string, type: string): Promise<void> {
+    override async downloadByTypes(file: string, types: readonly string[]): Promise<(FileError | null)[]> {
       if (this.held(file)) await this.gate;
-      return super.downloadByType(file, type);
+      return super.downloadByTypes(file, types);
     }
     open(): void {
       this.release();
@@ -162,7 +177,9 @@ describe('a show download run', () => {
   function run(
     given: Expo | undefined,
     files: FileProvider = new FileProvider(new BrowserFileSystem()),
-    data = new DataProvider(db.source(), new OfflineCopy(new IndexedDbStorage(freshName('offline')))),
+    data?: DataProvider,
+    downloads = LOCAL_SETTINGS.imageDownloads,
+    extra: { offline?: OfflineCopy; networkWaitMs?: number } = {},
   ): ShowDownload {
     const events = new AppEvents();
     events.on('expo:set').subscribe((expo) => published.push(expo));
@@ -174,10 +191,17 @@ describe('a show download run', () => {
         store,
         show: (current = currentShowOver(store, events)),
         files,
-        data,
+        data:
+          data ??
+          new DataProvider(
+            db.source(),
+            extra.offline ?? new OfflineCopy(new IndexedDbStorage(freshName('offline'))),
+          ),
         push: fakes.push,
         navigator,
         errors: new FakeDefaultErrorHandler(fakes.log),
+        downloads,
+        networkWaitMs: extra.networkWaitMs,
       },
       given,
     );
@@ -317,6 +341,246 @@ describe('a show download run', () => {
       expect(download.downloadedAsset()).toBe(0);
       expect(await store.read('grid')).toBeNull();
       await staysOnTheDownload(download);
+    });
+  });
+
+  describe('against an image server of its own', () => {
+    /** A show whose images are the given addresses: exhibitor logos, then one presentation's two. */
+    async function showWith(logos: string[], headShot?: string, companyLogo?: string): Promise<void> {
+      db.close();
+      db = await startTestDatabase({
+        ...TREE,
+        exhibitors: Object.fromEntries(
+          logos.map((logo, i) => [`ex${i}`, { Id: `ex${i}`, Expo__c: SHORT, Logo_Url_Web__c: logo }]),
+        ),
+        presentations: {
+          pr0: {
+            Id: 'pr0',
+            Expo__c: SHORT,
+            ...(headShot === undefined ? {} : { Head_Shot_URL__c: headShot }),
+            ...(companyLogo === undefined ? {} : { Logo_URL__c: companyLogo }),
+          },
+        },
+      });
+    }
+
+    it('fetches a shared address once for all its records, and never an empty or relative one', async () => {
+      const images = await startTestImageServer();
+      try {
+        const shared = `${images.url}/img/shared.png`;
+        await showWith([shared, shared, '', 'logo.png', shared], shared, `${images.url}/img/co.png`);
+        const download = run(SHOW);
+        await download.start();
+        // 2 menus + 5 logos + 2 presentation images; the empty and the relative logo are not done.
+        expect([download.numberOfAssets(), download.downloadedAsset()]).toEqual([9, 7]);
+        expect(await images.requests()).toEqual({ '/img/shared.png': 1, '/img/co.png': 1 });
+        expect(await namesIn('Halvern/exhibitors')).toEqual(['shared.png.jpg']);
+        expect(await namesIn('Halvern/speakers')).toEqual(['co.png.jpg', 'shared.png.jpg']);
+        await expect.poll(() => nav.roots).toEqual(['HomePage']);
+      } finally {
+        await images.close();
+      }
+    });
+
+    it('keeps at most its pool size of downloads in flight, and every image arrives', async () => {
+      const images = await startTestImageServer();
+      let running = 0;
+      let most = 0;
+      class CountingFiles extends FileProvider {
+        override async downloadByTypes(
+          file: string,
+          types: readonly string[],
+        ): Promise<(FileError | null)[]> {
+          most = Math.max(most, ++running);
+          try {
+            return await super.downloadByTypes(file, types);
+          } finally {
+            running--;
+          }
+        }
+      }
+      try {
+        const logos = Array.from({ length: 20 }, (_, i) => `${images.url}/slow/30/logo${i}.png`);
+        await showWith(logos, `${images.url}/slow/30/head.png`, `${images.url}/slow/30/co.png`);
+        const download = run(SHOW, new CountingFiles(new BrowserFileSystem()), undefined, {
+          ...LOCAL_SETTINGS.imageDownloads,
+          inFlight: 3,
+        });
+        await download.start();
+        expect(most).toBe(3);
+        expect([download.numberOfAssets(), download.downloadedAsset()]).toEqual([24, 24]);
+        expect(await namesIn('Halvern/exhibitors')).toHaveLength(20);
+      } finally {
+        await images.close();
+      }
+    });
+
+    it('counts an image past the time limit or the size limit as failed and still goes Home', async () => {
+      const images = await startTestImageServer();
+      try {
+        await showWith(
+          [`${images.url}/img/a.png`, `${images.url}/stall/b.png`, `${images.url}/big/3000000/c.png?unsized`],
+          `${images.url}/img/head.png`,
+        );
+        const download = run(SHOW, undefined, undefined, {
+          inFlight: 64,
+          timeoutMs: 500,
+          maxBytes: 1_000_000,
+        });
+        await download.start();
+        expect([download.numberOfAssets(), download.downloadedAsset()]).toEqual([7, 4]);
+        expect(await namesIn('Halvern/exhibitors')).toEqual(['a.png.jpg']);
+        await expect.poll(() => nav.roots).toEqual(['HomePage']);
+      } finally {
+        await images.close();
+      }
+    });
+  });
+
+  describe('switching from an earlier show', () => {
+    const exhibitorsOf = (id: string) =>
+      answerKey('list', '/exhibitors', { orderByChild: 'Expo__c', equalTo: id.slice(0, 15) });
+    let offline: OfflineCopy;
+
+    /** Sets up the first show, as the visitor did before. */
+    async function setUpFirst(): Promise<void> {
+      offline = new OfflineCopy(new IndexedDbStorage(freshName('offline')));
+      await run(SHOW, undefined, undefined, undefined, { offline }).start();
+      expect(await store.read('expo')).toEqual(SHOW);
+      published = [];
+    }
+
+    /** What the device holds of the current show. */
+    async function device() {
+      return {
+        expo: (await store.read('expo'))?.Name,
+        grid: await store.read('grid'),
+        side: await store.read('side'),
+        ready: await store.read('ready'),
+        logos: await namesIn('Halvern/exhibitors'),
+        firstCopy: (await offline.get(exhibitorsOf(ID)))?.kind,
+        secondCopy: (await offline.get(exhibitorsOf(ID_B)))?.kind,
+      };
+    }
+    const FIRST = {
+      expo: 'Fixture Show',
+      grid: [[{ name: 'NewsPage', title: 'News' }]],
+      side: [[{ name: 'HomePage', title: 'Home' }]],
+      ready: true,
+      logos: Array.from({ length: 10 }, (_, i) => `logo.png?ex${i}.jpg`).sort(),
+      firstCopy: 'list',
+      secondCopy: undefined,
+    };
+
+    it("keeps the earlier show's data until the end, then replaces it in one step", async () => {
+      await setUpFirst();
+      const files = new GatedFiles((url) => url.endsWith('?exB2'));
+      const download = run(SHOW_B, files, undefined, undefined, { offline });
+      const ended = download.start();
+      await expect.poll(() => download.downloadedAsset()).toBe(4);
+      // Everything B has is in, but one logo: the device is still all A, and B's menus are followed.
+      expect(await device()).toEqual({ ...FIRST, secondCopy: 'list' });
+      expect(current.expo()).toEqual(SHOW);
+      expect(published).toEqual([SHOW_B]);
+      files.open();
+      await ended;
+      expect(await device()).toEqual({
+        expo: 'Second Show',
+        grid: [[{ name: 'AgendaPage', title: 'Agenda' }]],
+        side: [[{ name: 'NewsPage', title: 'News B' }]],
+        ready: true,
+        logos: ['logo.png?exB0.jpg', 'logo.png?exB1.jpg', 'logo.png?exB2.jpg'],
+        firstCopy: undefined,
+        secondCopy: 'list',
+      });
+      expect(current.expo()).toEqual(SHOW_B);
+      expect(await store.read('setup')).toBeNull();
+      await expect.poll(() => nav.roots).toEqual(['HomePage', 'HomePage']);
+    });
+
+    it('after Cancel, or an interruption and a restart, the earlier show is the one the app opens', async () => {
+      await setUpFirst();
+      for (const end of ['cancel', 'interrupt'] as const) {
+        const files = new GatedFiles((url) => url.endsWith('?exB2'));
+        const download = run(SHOW_B, files, undefined, undefined, { offline });
+        const ended = download.start();
+        await expect.poll(() => download.downloadedAsset()).toBe(4);
+        if (end === 'cancel') {
+          download.cancel();
+          // The side menu follows the earlier show again.
+          await expect.poll(() => published).toEqual([SHOW_B, SHOW]);
+          files.open();
+          await ended;
+        } else {
+          // The app is closed here: what the run left is found by the next start.
+          await new ShowSwitch(store, new FileProvider(new BrowserFileSystem()), () => {
+            throw new Error('no offline copy is touched');
+          }).recover();
+          // Nothing of the unfinished set-up is left taking room.
+          await expect.poll(() => new BrowserFileSystem().exists('Halvern-setup')).toBe(false);
+        }
+        // A cancelled set-up takes its answers away; an interrupted one leaves them for the next switch.
+        await expect
+          .poll(async () => device())
+          .toEqual({ ...FIRST, secondCopy: end === 'cancel' ? undefined : 'list' });
+        expect(await store.read('setup')).toBeNull();
+        published = [];
+      }
+    });
+
+    it('finishes at the next start a switch that was cut short after its one step', async () => {
+      await setUpFirst();
+      const staged = new FileProvider(new BrowserFileSystem()).forSetUp();
+      await staged.setFileStructure();
+      await staged.downloadByType(image('exB0'), 'exhibitors');
+      await store.write('setup', {
+        complete: true,
+        expo: SHOW_B,
+        grid: [[{ name: 'AgendaPage', title: 'Agenda' }]],
+        side: [],
+        records: [],
+      });
+      const data = new DataProvider(db.source(), offline);
+      await new ShowSwitch(store, new FileProvider(new BrowserFileSystem()), () => data).recover();
+      expect(await device()).toEqual({
+        expo: 'Second Show',
+        grid: [[{ name: 'AgendaPage', title: 'Agenda' }]],
+        side: [],
+        ready: true,
+        logos: ['logo.png?exB0.jpg'],
+        firstCopy: undefined,
+        secondCopy: undefined,
+      });
+      expect(await store.read('setup')).toBeNull();
+    });
+
+    it('a full device ends the set-up with its message and keeps the earlier show', async () => {
+      await setUpFirst();
+      /** The copy's storage once the device is full: nothing more can be written. */
+      class FullStorage extends IndexedDbStorage {
+        override async set(): Promise<void> {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        }
+      }
+      const full = new OfflineCopy(new FullStorage(freshName('offline')));
+      offline = full;
+      const download = run(SHOW_B, undefined, undefined, undefined, { offline: full });
+      await download.start();
+      expect(download.stop()).toBe('no-room');
+      expect(nav.roots).toEqual(['HomePage']);
+      expect(await store.read('expo')).toEqual(SHOW);
+      expect(await store.read('setup')).toBeNull();
+      expect(await namesIn('Halvern/exhibitors')).toEqual(FIRST.logos);
+      expect(published).toEqual([SHOW_B, SHOW]);
+    });
+
+    it('says it waits for the network while no read delivers, and not before', async () => {
+      await db.close();
+      const download = run(SHOW, undefined, undefined, undefined, { networkWaitMs: 300 });
+      void download.start();
+      expect(download.waitingForNetwork()).toBe(false);
+      await expect.poll(() => download.waitingForNetwork()).toBe(true);
+      download.cancel();
     });
   });
 });

@@ -7,6 +7,7 @@ import {
   computed,
   inject,
 } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { injectNavParams } from '../../app/navigation/nav-params';
@@ -30,10 +31,11 @@ const BLANK = 'assets/icon/blank.gif';
   templateUrl: './show-splash.page.html',
   styleUrl: './show-splash.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, ProgressBarComponent, AssetImageComponent],
+  imports: [IonContent, IonButton, ProgressBarComponent, AssetImageComponent],
 })
 export class ShowSplashPage {
-  readonly banner = inject(SETTINGS).splashBanner;
+  private readonly settings = inject(SETTINGS);
+  readonly banner = this.settings.splashBanner;
   private readonly run = new ShowDownload(
     {
       platform: inject(PlatformInfo),
@@ -44,6 +46,7 @@ export class ShowSplashPage {
       push: inject(PushClient),
       navigator: inject(Navigator),
       errors: inject(ErrorHandler),
+      downloads: this.settings.imageDownloads,
     },
     injectNavParams().record<Expo>('expo'),
   );
@@ -51,6 +54,8 @@ export class ShowSplashPage {
   readonly expo = this.run.expo;
   readonly numberOfAssets = this.run.numberOfAssets;
   readonly downloadedAsset = this.run.downloadedAsset;
+  readonly waitingForNetwork = this.run.waitingForNetwork;
+  readonly stop = this.run.stop;
   readonly logo = computed(() => this.localLogo(this.expo().Link_to_Logo_Image__c));
 
   constructor() {
@@ -66,5 +71,9 @@ export class ShowSplashPage {
 
   cancel(): void {
     this.run.cancel();
+  }
+
+  returnToList(): void {
+    this.run.returnToList();
   }
 }

@@ -14,7 +14,7 @@ import { Expo, Sponsor } from '../../models/records';
 import { NetworkInfo } from '../../platform/network';
 import { DataProvider } from '../../providers/data/data-provider';
 import { showFilter } from '../../providers/data/query-filter';
-import { listedShows } from './show-order';
+import { canSetUp, listedShows } from './show-order';
 
 @Component({
   selector: 'page-shows',
@@ -74,8 +74,10 @@ export class ShowsPage implements OnInit {
     return sponsors ? { ...expo, sponsors } : expo;
   }
 
+  readonly canSetUp = canSetUp;
+
   tap(expo: Expo): void {
-    if (expo.Publish_App__c === true) void this.moveTo(expo);
+    if (canSetUp(expo)) void this.moveTo(expo);
   }
 
   async moveTo(expo: Expo): Promise<void> {

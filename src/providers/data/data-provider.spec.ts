@@ -277,6 +277,36 @@ describe('the offline copy', () => {
     await db.close();
     expect(await content(provider(name))).toBe('New');
   });
+
+  it("a set-up's reads take the server's answer over the copy's and report where they stored it", async () => {
+    const name = freshName('offline');
+    await firstDelivery(provider(name).getExhibitor('ex1'));
+    await stored(name, recordKey);
+    await db.set('/exhibitors/ex1/Name', '2204');
+    const reads = provider(name).forSetUp();
+    const [first] = await new Deliveries(reads.data.getExhibitors(filter)).until(1);
+    expect(first?.[0]?.Name).toBe('2204');
+    expect(await reads.stored()).toEqual([listKey]);
+    // Emptied of all but the set-up's answers.
+    await provider(name).retainOffline([listKey]);
+    const storage = new IndexedDbStorage(name);
+    expect([await storage.get(recordKey), (await storage.get(listKey)) !== null]).toEqual([null, true]);
+    storage.close();
+  });
+
+  it("a set-up's read whose store fails reports the failure", async () => {
+    class FullStorage extends IndexedDbStorage {
+      override async set(): Promise<void> {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+    }
+    const reads = new DataProvider(
+      db.source(),
+      new OfflineCopy(new FullStorage(freshName('offline'))),
+    ).forSetUp();
+    await new Deliveries(reads.data.getExhibitors(filter)).until(1);
+    await expect(reads.stored()).rejects.toMatchObject({ name: 'QuotaExceededError' });
+  });
 });
 
 describe('offline answers from what the copy holds', () => {

@@ -89,6 +89,34 @@ function deliver(answer: StoredAnswer, shape: Shape): unknown {
   return items;
 }
 
+/** The stores of a show set-up's answers in the offline copy: where each went, and whether it did. */
+class SetUpStores {
+  readonly keys = new Set<string>();
+  private readonly pending: Promise<void>[] = [];
+
+  track(key: string, stored: Promise<void>): void {
+    this.keys.add(key);
+    // Handled here, so that a failure before anyone asks is not reported as unhandled; `settled` has it.
+    stored.catch(() => undefined);
+    this.pending.push(stored);
+  }
+
+  /** Once every store issued so far has ended: the keys; the first failure otherwise. */
+  async settled(): Promise<string[]> {
+    await Promise.all(this.pending);
+    return [...this.keys];
+  }
+}
+
+/** The reads of a show's set-up: answered by the server only, their stores in the copy reported. */
+export interface SetUpReads {
+  readonly data: DataProvider;
+  /** The keys the answers were stored under, once stored; rejects when a store failed. */
+  stored(): Promise<string[]>;
+  /** Removes what the reads stored so far, for a set-up that will not be switched in. */
+  discard(): Promise<void>;
+}
+
 /**
  * The app's only way to the database. Each operation is a live query: it delivers the current whole
  * result, first from the device's offline copy when that holds one, then the server's whenever it
@@ -98,7 +126,30 @@ export class DataProvider {
   constructor(
     private readonly source: RealtimeSource,
     private readonly offline: OfflineCopy,
+    private readonly setUp?: SetUpStores,
   ) {}
+
+  /**
+   * Reads for a show's set-up. They never answer from the copy, which may hold an older state of the
+   * same show; what they store stays beside the current show's answers until `retainOffline`.
+   */
+  forSetUp(): SetUpReads {
+    const stores = new SetUpStores();
+    // A copy of this very provider (a subclass keeps its own reads) that stores through `stores`.
+    const data = Object.assign(Object.create(Object.getPrototypeOf(this) as object) as this, this, {
+      setUp: stores,
+    });
+    return {
+      data,
+      stored: () => stores.settled(),
+      discard: () => this.offline.remove(stores.keys),
+    };
+  }
+
+  /** Empties the offline copy of everything but the answers stored under `keys`. */
+  retainOffline(keys: Iterable<string>): Promise<void> {
+    return this.offline.retain(keys);
+  }
 
   getEvents(): Observable<Expo[]> {
     return this.list('/expos', undefined, EXPO);
@@ -197,11 +248,17 @@ export class DataProvider {
             if (lastDelivered !== undefined && jsonEqual(answer, lastDelivered)) return;
             lastDelivered = answer;
             subscriber.next(deliver(answer, q.shape));
-            this.store(key, q, answer);
+            if (this.setUp) this.setUp.track(key, this.offline.put(key, answer));
+            else this.store(key, q, answer);
           },
           error: (error: unknown) => subscriber.error(error),
         });
       };
+
+      if (this.setUp) {
+        listen();
+        return () => live?.unsubscribe();
+      }
 
       const fromCopy = (stored: StoredAnswer | null) => {
         // Once the server has answered, what the copy holds is older.

@@ -70,6 +70,21 @@ export class OfflineCopy {
     this.unwritten.clear();
     return this.queue.run(() => this.storage.clear());
   }
+
+  /** Removes the answers stored under `keys`. */
+  remove(keys: Iterable<string>): Promise<void> {
+    const gone = new Set(keys);
+    return this.queue.run(async () => {
+      const keep = (await this.storage.keys()).filter((key) => !gone.has(key));
+      await this.storage.retain(new Set(keep));
+    });
+  }
+
+  /** Empties the copy of everything but the answers stored under `keys`. */
+  retain(keys: Iterable<string>): Promise<void> {
+    const keep = new Set(keys);
+    return this.queue.run(() => this.storage.retain(keep));
+  }
 }
 
 function isStoredAnswer(value: unknown): value is StoredAnswer {

@@ -1,7 +1,15 @@
-import { AssetFileSystem, FileError, asFileError, isSafeName } from '../../platform/asset-file-system';
+import {
+  AssetFileSystem,
+  DownloadLimits,
+  FileError,
+  asFileError,
+  isSafeName,
+} from '../../platform/asset-file-system';
 
 /** The root of the asset tree in the data directory. */
 export const DIRECTORY_NAME = 'Halvern';
+/** Where a show's set-up builds its tree, beside the one the screens use, until it is switched in. */
+export const STAGING_NAME = 'Halvern-setup';
 
 /** The text after the last "/" of an address, verbatim: query and fragment stay, nothing is decoded. */
 export function lastSegment(url: string): string {
@@ -23,15 +31,42 @@ function requireName(name: string): void {
   if (!isSafeName(name)) throw new FileError('INVALID_NAME_ERR', JSON.stringify(name));
 }
 
+/** Whether an image address can be downloaded at all: an absolute web address. */
+export function isDownloadable(url: string): boolean {
+  if (!URL.canParse(url)) return false;
+  const { protocol } = new URL(url);
+  return protocol === 'http:' || protocol === 'https:';
+}
+
 /**
  * The show's images on the device: rebuilds the tree under the data directory, makes the type
  * directories and downloads each image under its local name. Every failure is a FileError whose message
  * is the code.
  */
 export class FileProvider {
-  readonly directoryName = DIRECTORY_NAME;
+  constructor(
+    private readonly fs: AssetFileSystem,
+    readonly directoryName = DIRECTORY_NAME,
+  ) {}
 
-  constructor(private readonly fs: AssetFileSystem) {}
+  /** The same operations on the set-up's own tree; `switchIn` then makes it the screens' tree. */
+  forSetUp(): this {
+    // A copy of this very provider (a subclass keeps its own behaviour) on the set-up's root.
+    const copy = Object.create(Object.getPrototypeOf(this) as object) as this;
+    return Object.assign(copy, this, { directoryName: STAGING_NAME });
+  }
+
+  /** Makes the set-up's tree the one the screens use, in one step; done already when it is not there. */
+  switchIn(): Promise<void> {
+    return this.fs.replaceDirectory(DIRECTORY_NAME, STAGING_NAME).catch((error: unknown) => {
+      throw asFileError(error, 'ABORT_ERR');
+    });
+  }
+
+  /** Removes what a set-up that never completed left of its tree. */
+  async discardSetUp(): Promise<void> {
+    if (await this.fs.exists(STAGING_NAME).catch(() => false)) await this.fs.removeTree(STAGING_NAME);
+  }
 
   /** A failed question counts as "not there", so that the tree is made rather than the step ending. */
   private async rootExists(): Promise<boolean> {
@@ -75,12 +110,29 @@ export class FileProvider {
   }
 
   /** Ends when the file is written; the type directory is made by the file system if it is missing. */
-  async downloadByType(file: string, type: string): Promise<void> {
+  async downloadByType(file: string, type: string, limits?: DownloadLimits): Promise<void> {
+    const [failure] = await this.downloadByTypes(file, [type], limits);
+    if (failure) throw failure;
+  }
+
+  /**
+   * Fetches `file` once and writes it under its local name into each type directory. Gives each
+   * type's failure, or null where written; rejects when nothing could be fetched.
+   */
+  async downloadByTypes(
+    file: string,
+    types: readonly string[],
+    limits?: DownloadLimits,
+  ): Promise<(FileError | null)[]> {
     try {
       const name = localFileName(file);
-      requireName(type);
+      types.forEach(requireName);
       requireName(name);
-      await this.fs.download(file, `${this.directoryName}/${type}/${name}`);
+      return await this.fs.downloadTo(
+        file,
+        types.map((type) => `${this.directoryName}/${type}/${name}`),
+        limits,
+      );
     } catch (error) {
       throw asFileError(error, 'DOWNLOAD_ERR');
     }

@@ -34,6 +34,7 @@ const SHAPES: { [K in StoreKey]: StoreValues[K] } = {
   presentation: { Id: 'pr2', Speaker__r: { Biography__c: 'Line one\nline two', Age: null } },
   news: { pagetitle: 'Über & <b>more</b>', publishedon: 1772357400 },
   remindersOff: ['a1x3A000000FghT', 'a1x3A000000pueM'],
+  setup: { complete: false, expo: { Id: SHOW }, grid: [], records: ['list /exhibitors ["Expo__c"]'] },
 };
 
 const KEYS = Object.keys(SHAPES) as StoreKey[];

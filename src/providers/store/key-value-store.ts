@@ -13,6 +13,20 @@ import {
 import { JsonStorage } from '../../platform/json-storage';
 import { SerialQueue } from './serial-queue';
 
+/**
+ * What a set-up has of the new show. While `complete` is false it is only staged: the current show's
+ * stored show, menus, images and offline copy are untouched. Once it is stored with `complete` true, the
+ * new show is the one the app opens on, even if switching the rest in is cut short.
+ */
+export interface StagedShow {
+  readonly complete: boolean;
+  readonly expo: Expo;
+  readonly grid?: readonly (readonly MenuEntry[])[];
+  readonly side?: readonly (readonly MenuEntry[])[];
+  /** The offline copy's keys of the set-up's reads. */
+  readonly records?: readonly string[];
+}
+
 /** Every key of the app's own store and the shape of its value. */
 export interface StoreValues {
   expo: Expo;
@@ -28,6 +42,8 @@ export interface StoreValues {
   news: NewsItem;
   /** The ShortIds of the shows whose session reminders the visitor turned off. */
   remindersOff: readonly string[];
+  /** The show a set-up is building; null when none is under way. */
+  setup: StagedShow | null;
 }
 
 export type StoreKey = keyof StoreValues;
@@ -51,6 +67,8 @@ const STORED_SHAPES: { readonly [K in StoreKey]: (value: unknown) => unknown } =
   presentation: record(PRESENTATION),
   news: record(NEWS_ITEM),
   remindersOff: (value) => (Array.isArray(value) ? value.filter((id) => typeof id === 'string') : null),
+  // Checked by its one reader, the show switch, which forgets a record it cannot use.
+  setup: (value) => value,
 };
 
 /**
