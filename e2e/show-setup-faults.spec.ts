@@ -116,7 +116,11 @@ test.describe('a set-up that meets faults', () => {
     const good = Array.from({ length: 20 }, (_, i) => `${images.url}/img/logo${i}.png`);
     const hanging = Array.from({ length: 6 }, (_, i) => `${stalled.url}/stall/logo${i}.png`);
     const huge = `${images.url}/big/150000000/huge.png?unsized`;
-    world = await startLocalWorld({ tree: await fixtureWithLogos([...good, ...hanging, huge]), port: 0 });
+    world = await startLocalWorld({
+      tree: await fixtureWithLogos([...good, ...hanging, huge]),
+      port: 0,
+      imageOrigins: [images.url, stalled.url],
+    });
     await page.goto(world.appUrl);
     const started = Date.now();
     await showCard(page, FIXTURE_SHOW).click();
@@ -234,7 +238,7 @@ test.describe('switching shows', () => {
     closers.push(images.close);
     const logosA = Array.from({ length: 12 }, (_, i) => `${images.url}/img/a${i}.png`);
     const logosB = Array.from({ length: 200 }, (_, i) => `${images.url}/slow/500/b${i}.png`);
-    world = await startLocalWorld({ tree: twoShows(logosA, logosB), port: 0 });
+    world = await startLocalWorld({ tree: twoShows(logosA, logosB), port: 0, imageOrigins: [images.url] });
     await page.goto(world.appUrl);
     await showCard(page, 'Show A').click();
     await expect(topTitle(page)).toHaveText('Show A', { timeout: 30_000 });
@@ -271,7 +275,7 @@ test.describe('switching shows', () => {
     const logosA = Array.from({ length: 5 }, (_, i) => `${images.url}/img/a${i}.png`);
     // Enough records that their offline copy cannot fit in what is left.
     const logosB = Array.from({ length: 3000 }, (_, i) => `${images.url}/img/b${i}.png`);
-    world = await startLocalWorld({ tree: twoShows(logosA, logosB), port: 0 });
+    world = await startLocalWorld({ tree: twoShows(logosA, logosB), port: 0, imageOrigins: [images.url] });
     await page.goto(world.appUrl);
     await showCard(page, 'Show A').click();
     await expect(topTitle(page)).toHaveText('Show A', { timeout: 30_000 });

@@ -31,6 +31,7 @@ export interface LocalWorldOptions {
   refuseAppFile?: (path: string) => boolean;
   imageDelayMs?: number;
   extraHead?: string;
+  imageOrigins?: string[];
 }
 
 export const ROOT: string;

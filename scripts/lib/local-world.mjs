@@ -85,6 +85,7 @@ export function injectDatabaseAddress(html, address) {
  * Starts the three servers. `tree` or `dataFile` gives the data; images come from `imagesDir`
  * (default: "images" beside the data file, else the demo's). `refuseImage(path)` and
  * `refuseAppFile(path)` make chosen requests for images or the app's files fail and `imageDelayMs` makes every image slow. `extraHead` is added to the app's page head (the live-reload hook of `npm run dev`).
+ * `imageOrigins` names further image servers the content policy lets the app fetch from.
  * The start page is sent with the world's content policy (none with `extraHead`, whose script is
  * inline), and the service worker's manifest is sent with the hash of the page as served.
  */
@@ -99,6 +100,7 @@ export async function startLocalWorld({
   refuseAppFile,
   imageDelayMs = 0,
   extraHead = '',
+  imageOrigins = [],
 } = {}) {
   const data = tree ?? (await readDataFile(dataFile));
   const images =
@@ -123,7 +125,7 @@ export async function startLocalWorld({
     const workerManifest = path.resolve(appDir, 'ngsw.json');
     const policy = contentPolicy({
       database: databaseSources({ emulator: `${host}:${database.port}` }),
-      images: [imageServer.url],
+      images: [imageServer.url, ...imageOrigins],
       widgetUrl: DEFAULT_WIDGET_URL,
       header: true,
     });
