@@ -1,147 +1,267 @@
-// Benchmark: the set-up of a large show, from the tap on its card to Home, in Chromium against the
-// local world on loopback; and, for comparison, what the loopback link carries.
+// Benchmark: the set-up of a show, from the tap on its card to Home, in Chromium against the local world
+// on loopback, at full speed and at 4x CPU slowdown. Beside it, in the same run and interleaved, the
+// floor: the same images fetched and written to the same kind of store by a bare page, with the same
+// number in flight. Every run checks that each image the server holds for the show was stored.
+import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { chromium } from 'playwright';
 
 import { findChromium } from '../lib/chromium.mjs';
-import { startLocalWorld } from '../lib/local-world.mjs';
+import { DEMO_DATA, ROOT, readDataFile, startLocalWorld, withImageOrigin } from '../lib/local-world.mjs';
 import { buildShowTree, writeImages } from '../make-demo.mjs';
 
-const EXHIBITORS = 2000;
+const DEMO_SHOW = 'Halvern Build Expo 2027';
+const EXHIBITORS = 5000;
 const PRESENTATIONS = 1500;
+/** The app's default number of downloads in flight. */
+const IN_FLIGHT = 64;
+const ROUNDS = 3;
+const RATES = [1, 4];
+const BATCHES = [
+  ['exhibitors', 'Logo_Url_Web__c', 'exhibitors'],
+  ['presentations', 'Logo_URL__c', 'speakers'],
+  ['presentations', 'Head_Shot_URL__c', 'speakers'],
+];
+const IMAGES = '$IMAGES/';
 
-/** Bytes per second that one stream over loopback carries, sending `size` bytes from memory. */
-async function loopbackRate(size = 256 * 1024 * 1024) {
-  const chunk = Buffer.alloc(1024 * 1024, 7);
-  const server = http.createServer((_req, res) => {
-    res.setHeader('content-length', size);
-    let sent = 0;
-    const pump = () => {
-      while (sent < size) {
-        sent += chunk.length;
-        if (!res.write(chunk)) return res.once('drain', pump);
-      }
-      res.end();
-    };
-    pump();
-  });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const started = performance.now();
-  const res = await fetch(`http://127.0.0.1:${server.address().port}/`);
-  let received = 0;
-  for await (const part of res.body) received += part.length;
-  const seconds = (performance.now() - started) / 1000;
-  await new Promise((resolve) => server.close(resolve));
-  return received / seconds;
+/**
+ * What the set-up of a show should store: each image address the image server holds, fetched once and
+ * written under its local name into each type directory that wants it.
+ */
+function expectedImages(tree, showId, imagesDir) {
+  const short = showId.slice(0, 15);
+  const jobs = new Map();
+  for (const [list, field, type] of BATCHES) {
+    for (const record of Object.values(tree[list] ?? {})) {
+      if (record.Expo__c !== short || typeof record[field] !== 'string') continue;
+      const address = record[field];
+      if (
+        !address.startsWith(IMAGES) ||
+        !existsSync(path.join(imagesDir, address.slice(IMAGES.length).split('?')[0]))
+      )
+        continue;
+      const types = jobs.get(address) ?? new Set();
+      types.add(type);
+      jobs.set(address, types);
+    }
+  }
+  const files = new Set();
+  for (const [address, types] of jobs) {
+    for (const type of types) files.add(`${type}/${address.slice(address.lastIndexOf('/') + 1)}.jpg`);
+  }
+  return { jobs: [...jobs].map(([address, types]) => [address, [...types]]), files: files.size };
 }
 
-/** Bytes per second when fetching every image of the show from the image server, six at a time. */
-async function imageServerRate(imagesUrl, paths) {
-  let next = 0;
-  let bytes = 0;
-  const started = performance.now();
-  const worker = async () => {
-    while (next < paths.length) {
-      const res = await fetch(`${imagesUrl}/${paths[next++]}`);
-      bytes += (await res.arrayBuffer()).byteLength;
+/* global document, navigator */
+/** The files in the type directories of the asset tree, found as the app names the tree. */
+function storedImages(page) {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    let top = 'Halvern';
+    try {
+      const file = await (await root.getFileHandle('.directories.json')).getFile();
+      top = JSON.parse(await file.text()).Halvern ?? top;
+    } catch {
+      // never switched: the tree has its own name
     }
-  };
-  await Promise.all(Array.from({ length: 6 }, worker));
-  return { bytes, seconds: (performance.now() - started) / 1000 };
+    let n = 0;
+    const tree = await root.getDirectoryHandle(top).catch(() => null);
+    for (const type of ['exhibitors', 'speakers']) {
+      const dir = await tree?.getDirectoryHandle(type).catch(() => null);
+      if (dir) for await (const file of dir.keys()) if (file) n++;
+    }
+    return n;
+  });
+}
+
+async function throttledPage(browser, rate) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { context, page };
+}
+
+/** Tap to Home; gives the seconds and the number of images stored. */
+async function setUp(browser, world, name, rate, afterwards) {
+  const { context, page } = await throttledPage(browser, rate);
+  try {
+    await page.goto(world.appUrl);
+    const card = page.locator('ion-card.show', { has: page.getByAltText(name, { exact: true }) });
+    await card.waitFor({ timeout: 60_000 });
+    const started = performance.now();
+    await card.click();
+    await page
+      .locator('ion-nav > .ion-page:not(.ion-page-hidden) ion-title', { hasText: name })
+      .last()
+      .waitFor({ timeout: 600_000 });
+    const seconds = (performance.now() - started) / 1000;
+    const stored = await storedImages(page);
+    const extra = afterwards ? await afterwards(page) : undefined;
+    return { seconds, stored, extra };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The floor: a bare page of the app's origin fetches and writes the same images, as many in flight. */
+async function floor(browser, world, jobs, rate) {
+  const { context, page } = await throttledPage(browser, rate);
+  try {
+    // A plain file of the app's origin: the same store, without the app.
+    await page.goto(`${world.appUrl}manifest.webmanifest`);
+    const seconds = await page.evaluate(
+      async ({ jobs, inFlight }) => {
+        const root = await navigator.storage.getDirectory();
+        const tree = await root.getDirectoryHandle('Floor', { create: true });
+        const dirs = {};
+        for (const type of ['exhibitors', 'speakers'])
+          dirs[type] = await tree.getDirectoryHandle(type, { create: true });
+        const write = async (dir, name, body) => {
+          const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+          await writable.write(body);
+          await writable.close();
+        };
+        let next = 0;
+        const started = performance.now();
+        const worker = async () => {
+          while (next < jobs.length) {
+            const [url, types] = jobs[next++];
+            const body = await (await fetch(url)).blob();
+            const name = `${url.slice(url.lastIndexOf('/') + 1)}.jpg`;
+            for (const type of types) await write(dirs[type], name, body);
+          }
+        };
+        await Promise.all(Array.from({ length: inFlight }, worker));
+        return (performance.now() - started) / 1000;
+      },
+      { jobs: withImageOrigin(jobs, world.imagesUrl), inFlight: IN_FLIGHT },
+    );
+    let written = 0;
+    written = await page.evaluate(async () => {
+      const tree = await (await navigator.storage.getDirectory()).getDirectoryHandle('Floor');
+      let n = 0;
+      for (const type of ['exhibitors', 'speakers'])
+        for await (const file of (await tree.getDirectoryHandle(type)).keys()) if (file) n++;
+      return n;
+    });
+    return { seconds, written };
+  } finally {
+    await context.close();
+  }
+}
+
+/* global requestAnimationFrame, InputEvent, MutationObserver */
+/** One Home search keystroke over the show: rows updated, and the task after the next frame. */
+function keystroke(page) {
+  return page.evaluate(async () => {
+    const home = document.querySelector('ion-nav > .ion-page:last-child');
+    const input = home.querySelector('ion-searchbar input');
+    const updated = () =>
+      new Promise((resolve) => {
+        const observer = new MutationObserver(() => {
+          observer.disconnect();
+          resolve(performance.now());
+        });
+        observer.observe(home.querySelector('ion-content'), {
+          subtree: true,
+          childList: true,
+          characterData: true,
+        });
+      });
+    const painted = () =>
+      new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));
+    const work = [];
+    const shown = [];
+    for (let round = 0; round < 5; round++) {
+      for (const text of ['a', 'an', 'and', 'an', 'a', '']) {
+        const started = performance.now();
+        const done = updated();
+        input.value = text;
+        input.dispatchEvent(new InputEvent('input', { bubbles: true }));
+        work.push((await done) - started);
+        shown.push((await painted()) - started);
+      }
+    }
+    const summary = (times) => {
+      times.sort((a, b) => a - b);
+      return `median ${times[Math.floor(times.length / 2)].toFixed(1)} ms, p95 ${times[Math.floor(times.length * 0.95)].toFixed(1)} ms`;
+    };
+    return `rows updated ${summary(work)}; next frame ${summary(shown)}`;
+  });
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function benchOne(browser, { label, tree, imagesDir, showId }, lines) {
+  const name = tree.expos[showId].Name;
+  const { jobs, files } = expectedImages(tree, showId, imagesDir);
+  const world = await startLocalWorld({ tree, imagesDir, port: 0 });
+  let typing;
+  try {
+    for (const rate of RATES) {
+      const setUps = [];
+      const floors = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        // Interleaved, so that a change of the machine's pace falls on both alike.
+        const bare = await floor(browser, world, jobs, rate);
+        if (bare.written !== files)
+          throw new Error(`floor of ${label}: ${bare.written} of ${files} images written`);
+        floors.push(bare.seconds);
+        const last = rate === 1 && round === ROUNDS - 1;
+        const run = await setUp(browser, world, name, rate, last ? keystroke : undefined);
+        if (run.stored !== files)
+          throw new Error(`set-up of ${label} at ${rate}x CPU: ${run.stored} of ${files} images stored`);
+        setUps.push(run.seconds);
+        if (run.extra) typing = run.extra;
+      }
+      const [s, f] = [median(setUps), median(floors)];
+      lines.push(
+        `| ${label} | ${rate}x | ${files} of ${files} (${jobs.length} addresses) | ${s.toFixed(2)} s | ${f.toFixed(2)} s | ${(s / f).toFixed(2)} |`,
+      );
+    }
+  } finally {
+    await world.close();
+  }
+  return typing;
 }
 
 export async function benchShowSetup() {
   const dir = await mkdtemp(path.join(tmpdir(), 'halvern-bench-'));
+  const executablePath = findChromium() ?? undefined;
+  const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking'] });
+  const lines = [
+    `show set-up, tap to Home, against the floor (a bare page fetching and writing the same images, ${IN_FLIGHT} in flight); medians of ${ROUNDS} interleaved rounds:`,
+    '| show | CPU | images stored, of those the server holds | set-up | floor | set-up / floor |',
+    '|---|---|---|---|---|---|',
+  ];
   try {
+    const demo = await readDataFile(DEMO_DATA);
+    const demoId = Object.keys(demo.expos).find((id) => demo.expos[id].Name === DEMO_SHOW);
+    await benchOne(
+      browser,
+      { label: 'demo show', tree: demo, imagesDir: path.join(ROOT, 'demo/images'), showId: demoId },
+      lines,
+    );
     const { tree, images, show } = buildShowTree({ exhibitors: EXHIBITORS, presentations: PRESENTATIONS });
-    const imageBytes = await writeImages(dir, images);
-    const world = await startLocalWorld({ tree, imagesDir: dir, port: 0 });
-    const executablePath = findChromium() ?? undefined;
-    const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking'] });
-    try {
-      const page = await browser.newPage();
-      await page.goto(world.appUrl);
-      const showCard = page.locator('ion-card.show', {
-        has: page.getByAltText(tree.expos[show.id].Name, { exact: true }),
-      });
-      await showCard.waitFor();
-      const started = performance.now();
-      await showCard.click();
-      await page
-        .locator('ion-nav > .ion-page:not(.ion-page-hidden) ion-title', { hasText: tree.expos[show.id].Name })
-        .last()
-        .waitFor({ timeout: 300_000 });
-      const seconds = (performance.now() - started) / 1000;
-      const phases = await page.evaluate(() => {
-        const at = (name) => performance.getEntriesByName(`show-download:${name}`)[0]?.startTime ?? NaN;
-        const start = at('start');
-        return ['emptied', 'read', 'downloaded'].map(
-          (name) => `${name} ${((at(name) - start) / 1000).toFixed(2)} s`,
-        );
-      });
-      /* global document, requestAnimationFrame, InputEvent, MutationObserver */
-      const typing = await page.evaluate(async () => {
-        // One keystroke: from the input event to the screen's update of its rows (work done), and to
-        // the task after the next frame (what the visitor sees).
-        const home = document.querySelector('ion-nav > .ion-page:last-child');
-        const input = home.querySelector('ion-searchbar input');
-        const updated = () =>
-          new Promise((resolve) => {
-            const observer = new MutationObserver(() => {
-              observer.disconnect();
-              resolve(performance.now());
-            });
-            observer.observe(home.querySelector('ion-content'), {
-              subtree: true,
-              childList: true,
-              characterData: true,
-            });
-          });
-        const painted = () =>
-          new Promise((resolve) =>
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
-          );
-        const work = [];
-        const shown = [];
-        for (let round = 0; round < 5; round++) {
-          for (const text of ['a', 'an', 'and', 'an', 'a', '']) {
-            const started = performance.now();
-            const done = updated();
-            input.value = text;
-            input.dispatchEvent(new InputEvent('input', { bubbles: true }));
-            work.push((await done) - started);
-            shown.push((await painted()) - started);
-          }
-        }
-        const summary = (times) => {
-          times.sort((a, b) => a - b);
-          return `median ${times[Math.floor(times.length / 2)].toFixed(1)} ms, p95 ${times[Math.floor(times.length * 0.95)].toFixed(1)} ms`;
-        };
-        return { work: summary(work), shown: summary(shown) };
-      });
-      const direct = await imageServerRate(
-        world.imagesUrl,
-        images.map((image) => image.path),
-      );
-      const link = await loopbackRate();
-      const mb = (bytes) => (bytes / 1e6).toFixed(1);
-      return [
-        `show set-up, ${EXHIBITORS} exhibitors and ${PRESENTATIONS} presentations (${images.length} images, ${mb(imageBytes)} MB):`,
-        `  tap to Home: ${seconds.toFixed(2)} s, images at ${mb(imageBytes / seconds)} MB/s`,
-        `  after the run's start: ${phases.join(', ')}`,
-        `  a Home search keystroke (${EXHIBITORS} exhibitors, ${PRESENTATIONS} presentations), rows updated ${typing.work}; next frame ${typing.shown}`,
-        `  the same images fetched by Node, six at a time: ${direct.seconds.toFixed(2)} s, ${mb(direct.bytes / direct.seconds)} MB/s`,
-        `  one loopback stream: ${mb(link)} MB/s`,
-      ].join('\n');
-    } finally {
-      await browser.close();
-      await world.close();
-    }
+    await writeImages(dir, images);
+    const typing = await benchOne(
+      browser,
+      {
+        label: `${EXHIBITORS} exhibitors, ${PRESENTATIONS} presentations`,
+        tree,
+        imagesDir: dir,
+        showId: show.id,
+      },
+      lines,
+    );
+    lines.push(`a Home search keystroke on the ${EXHIBITORS}-exhibitor show: ${typing}`);
+    return lines.join('\n');
   } finally {
+    await browser.close();
     await rm(dir, { recursive: true, force: true });
   }
 }
