@@ -47,6 +47,7 @@ describe('the News list', () => {
     expect(first?.querySelector('ion-card-subtitle')?.textContent?.trim()).toBe('2027-01-20 09:00:00');
     expect(first?.querySelector('ion-card-content p')?.textContent).toBe('Teaser 20');
     expect(element().querySelector('ion-header ion-title')?.textContent?.trim()).toBe('News');
+    expect(element().querySelector('.empty-state')).toBeNull();
   });
 
   it('puts a newer article on top at once, and a changed date moves an article to its place', async () => {
@@ -67,12 +68,15 @@ describe('the News list', () => {
     await store.read('expo');
     expect(page.news()).toBeUndefined();
     expect(element().querySelectorAll('ion-card')).toHaveLength(0);
+    // Nothing was asked, so nothing is known to be missing.
+    expect(element().querySelector('.empty-state')).toBeNull();
   });
 
-  it('a show without News_Id__c lists nothing', async () => {
+  it('a show without News_Id__c lists nothing and says so in one line', async () => {
     const page = await open({ Id: SHOW.Id, Name: 'No news' });
     await expect.poll(() => page.news()).toEqual([]);
     expect(element().querySelectorAll('ion-card')).toHaveLength(0);
+    await expect.poll(() => element().querySelector('.empty-state')?.textContent?.trim()).toBe('No news yet');
   });
 
   it('a tap on a card opens the article with that record as delivered', async () => {
