@@ -234,7 +234,33 @@ describe('the Home screen', () => {
       line()?.click();
       await expect.poll(() => nav.changes.length, { timeout: 10_000 }).toBe(1);
       expect(nav.changes[0]).toMatchObject({ how: 'push', name: 'SessionItemPage' });
-      expect(nav.changes[0]?.params?.get('session')).toMatchObject({ Id: 'h2', Track_Number__c: 1 });
+      // The whole record, not only what the line shows.
+      expect(nav.changes[0]?.params?.get('session')).toMatchObject({
+        Id: 'h2',
+        Name: 'Closing',
+        Long_Name__c: 'Closing keynote',
+        Track_Number__c: 1,
+      });
+    });
+
+    it('reads the programme again when Home comes back and when the session it names has begun', async () => {
+      const clock = clockAt('2027-03-16T08:00');
+      const home = await open(SHOW, { providers: [{ provide: Clock, useValue: clock }] });
+      await expect.poll(lineText).toEqual(['Next session', 'Tue, 9:00', 'Opening']);
+      await db.set('/sessions/h1/Long_Name__c', 'Opening words');
+      home.ionViewDidEnter();
+      home.ionViewWillLeave();
+      home.ionViewDidEnter();
+      await expect.poll(lineText).toEqual(['Next session', 'Tue, 9:00', 'Opening words']);
+      await db.set('/sessions/h3', {
+        Id: 'h3',
+        expo__c: SHORT,
+        Name: 'Added later',
+        Start_Time__c: '2027-03-16T10:00:00.000+0000',
+        Day__c: 1,
+      });
+      clock.set(deviceInstant(Date.parse('2027-03-16T09:30:00Z')).getTime());
+      await expect.poll(lineText).toEqual(['Next session', 'Tue, 10:00', 'Added later']);
     });
   });
 

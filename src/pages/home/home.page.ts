@@ -8,6 +8,7 @@ import {
   effect,
   inject,
   signal,
+  untracked,
 } from '@angular/core';
 import { NgComponentOutlet } from '@angular/common';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
@@ -17,7 +18,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
-import { Observable, map } from 'rxjs';
+import { Observable, firstValueFrom, map } from 'rxjs';
 
 import { Navigator } from '../../app/navigation/navigator';
 import { SideMenuSwitch } from '../../app/navigation/side-menu-switch';
@@ -27,7 +28,15 @@ import { SpeakerRowComponent } from '../../components/speaker-row/speaker-row.co
 import { GridComponent } from '../../components/grid/grid.component';
 import { ImageScrollerComponent } from '../../components/image-scroller/image-scroller.component';
 import { ScrollerAsset } from '../../components/image-scroller/scroller-asset';
-import { Exhibitor, Expo, MenuEntry, Presentation, Session, sessionTitle } from '../../models/records';
+import {
+  CHILD_KEY,
+  Exhibitor,
+  Expo,
+  MenuEntry,
+  Presentation,
+  Session,
+  sessionTitle,
+} from '../../models/records';
 import { sessionTimes, upNext, wallClock } from '../../models/session-times';
 import { AppUpdates } from '../../platform/app-updates';
 import { Clock } from '../../platform/clock';
@@ -43,6 +52,32 @@ import { NameIndex } from './name-index';
 
 /** The show whose Home cycles through the logos of the two shows held together under it. */
 export const COMBINED_SHOW_ID = 'a1x3A000000FMysQAG';
+
+/** What the next-session line needs of a session: what it shows and what it chooses by. */
+export type SessionBrief = Pick<
+  Session,
+  | 'Id'
+  | typeof CHILD_KEY
+  | 'Name'
+  | 'Start_Time__c'
+  | 'Type__c'
+  | 'ConferenceId__c'
+  | 'Day__c'
+  | 'Track_Number__c'
+>;
+
+function brief(session: Session): SessionBrief {
+  return {
+    Id: session.Id,
+    [CHILD_KEY]: session[CHILD_KEY],
+    Name: sessionTitle(session),
+    Start_Time__c: session.Start_Time__c,
+    Type__c: session.Type__c,
+    ConferenceId__c: session.ConferenceId__c,
+    Day__c: session.Day__c,
+    Track_Number__c: session.Track_Number__c,
+  };
+}
 
 @Component({
   selector: 'page-home',
@@ -71,7 +106,8 @@ export class HomePage implements OnInit {
   readonly exhibitors = signal<readonly Exhibitor[] | undefined>(undefined);
   readonly presentations = signal<readonly Presentation[] | undefined>(undefined);
   readonly grid = signal<readonly MenuEntry[] | undefined>(undefined);
-  readonly sessions = signal<readonly Session[] | undefined>(undefined);
+  /** The show's sessions, slimmed to what the next-session line reads. */
+  readonly sessions = signal<readonly SessionBrief[] | undefined>(undefined);
   readonly inputFilter = signal('');
   readonly keyboardOpen = signal(false);
   /** Whether Home is the screen on view; a newer build is offered only then. */
@@ -116,7 +152,7 @@ export class HomePage implements OnInit {
         ...next,
         label: next.favourite ? 'Your next session' : 'Next session',
         time: utcText(next.session.Start_Time__c, 'en-de', 'ddd, H:mm'),
-        title: sessionTitle(next.session),
+        title: next.session.Name ?? '',
       }
     );
   });
@@ -127,6 +163,8 @@ export class HomePage implements OnInit {
   private readonly keyboard = inject(KeyboardService);
   private readonly destroyRef = inject(DestroyRef);
   private liveGrid = false;
+  private entered = false;
+  private namedStart: number | undefined;
 
   constructor() {
     const updates = inject(AppUpdates);
@@ -150,6 +188,15 @@ export class HomePage implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((open) => this.keyboardOpen.set(open));
     inject(SideMenuSwitch).set(true);
+    // Once the session the line names has begun, the programme is read again (it may have changed).
+    effect(() => {
+      const now = this.now();
+      const next = this.upNext();
+      untracked(() => {
+        if (this.namedStart !== undefined && now >= this.namedStart) this.readSessions();
+        this.namedStart = next?.start;
+      });
+    });
   }
 
   ngOnInit(): void {
@@ -173,7 +220,7 @@ export class HomePage implements OnInit {
         sponsors.map((s) => ({ logo: s.banner, name: s.name, url: s.url, type: 'sponsors' })),
       ),
     );
-    live(this.data.getSessions(showFilter('expo__c', id)), (list) => this.sessions.set(list));
+    this.readSessions();
     live(this.data.getMenus(id), (menus) => {
       this.liveGrid = true;
       this.grid.set(menus.find((menu) => menu.$key === 'grid'));
@@ -199,7 +246,25 @@ export class HomePage implements OnInit {
     live(this.data.getPresentations(showFilter('Expo__c', id)), (list) => this.presentations.set(list));
   }
 
+  /**
+   * The line reads the show's sessions once, not live: a live read of a large programme holds the
+   * whole of it twice (the database client's cache and the last delivery) for as long as Home lives.
+   * It is read again when Home comes back into view and when the session it names has begun; each
+   * read shows the offline copy's answer first, then the server's, and ends.
+   */
+  private readSessions(): void {
+    const id = this.expoId();
+    if (id === undefined) return;
+    this.data
+      .getSessions(showFilter('expo__c', id), { once: true })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((list) => this.sessions.set(list.map(brief)));
+  }
+
   ionViewDidEnter(): void {
+    // The first entry follows the read made at load.
+    if (this.entered) this.readSessions();
+    this.entered = true;
     this.onView.set(true);
   }
 
@@ -225,8 +290,19 @@ export class HomePage implements OnInit {
     void this.navigator.push('SpeakerItemPage', { presentation });
   }
 
-  /** As the Agenda hands a session on: track 0 reads as track 1. */
-  goToSession(session: Session): void {
+  /** The whole record of the line's session, handed on as the Agenda hands it: track 0 reads as track 1. */
+  async goToSession(line: SessionBrief): Promise<void> {
+    const id = this.expoId();
+    if (id === undefined) return;
+    let session: Session | undefined;
+    try {
+      // Answered by the offline copy when it holds the programme.
+      const list = await firstValueFrom(this.data.getSessions(showFilter('expo__c', id)));
+      session = list.find((s) => s[CHILD_KEY] === line[CHILD_KEY]) ?? list.find((s) => s.Id === line.Id);
+    } catch (error: unknown) {
+      console.error('home: cannot read the session', error);
+    }
+    if (!session) return;
     const listed = String(session.Track_Number__c) === '0' ? { ...session, Track_Number__c: 1 } : session;
     void this.navigator.push('SessionItemPage', { session: listed });
   }

@@ -1,4 +1,4 @@
-import { Observable } from 'rxjs';
+import { Observable, lastValueFrom, toArray } from 'rxjs';
 
 import { IndexedDbStorage } from '../../platform/indexed-db-storage';
 import { Deliveries, firstDelivery } from '../../testing/deliveries';
@@ -186,6 +186,7 @@ describe('the offline copy', () => {
   const tree = {
     exhibitors: { ex1: { Id: 'ex1', Expo__c: SHORT, Name: '1102' } },
     pages: { pa1: { name: 'Venue Info', content: 'Old', show_id: SHORT } },
+    sessions: { se1: { Id: 'se1', expo__c: SHORT, Name: 'Old' } },
   };
   const filter = showFilter('Expo__c', SHOW);
 
@@ -260,6 +261,21 @@ describe('the offline copy', () => {
     expect([lists.values, record.values]).toEqual([[], []]);
     lists.stop();
     record.stop();
+  });
+
+  it("ends a read made once with the server's answer, after the copy's", async () => {
+    const name = freshName('offline');
+    const sessions = showFilter('expo__c', SHOW);
+    // Resolves only once the read has ended.
+    const names = async (data: DataProvider) =>
+      (await lastValueFrom(data.getSessions(sessions, { once: true }).pipe(toArray()))).map((list) =>
+        list.map((session) => session.Name),
+      );
+    expect(await names(provider(name))).toEqual([['Old']]);
+    await stored(name, answerKey('list', '/sessions', sessions.query));
+    expect(await names(provider(name))).toEqual([['Old']]);
+    await db.set('/sessions/se1/Name', 'New');
+    expect(await names(provider(name))).toEqual([['Old'], ['New']]);
   });
 
   it('is refreshed for a reader that took only the copy, for the next reading and the next start', async () => {

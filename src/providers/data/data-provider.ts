@@ -63,6 +63,13 @@ interface Query {
   readonly path: string;
   readonly options?: QueryOptions;
   readonly shape?: Shape;
+  /** Ends once the server has answered. */
+  readonly once?: boolean;
+}
+
+export interface ReadOptions {
+  /** End the read with the server's answer instead of following the data. */
+  readonly once?: boolean;
 }
 
 function answerOf(q: Query, snapshot: Snapshot): StoredAnswer {
@@ -171,8 +178,12 @@ export class DataProvider {
     return this.list('/presentations', filter?.query, PRESENTATION);
   }
 
-  getSessions(filter?: QueryFilter): Observable<Session[]> {
-    return this.list('/sessions', filter?.query, SESSION);
+  /**
+   * With `once`, the read ends with the server's answer (the copy's answer may come before it): a
+   * reader that only needs the sessions now holds no live query, and no copy of the result, after it.
+   */
+  getSessions(filter?: QueryFilter, { once = false }: ReadOptions = {}): Observable<Session[]> {
+    return this.list('/sessions', filter?.query, SESSION, once);
   }
 
   getSession(id = ''): Observable<Session | null> {
@@ -217,8 +228,8 @@ export class DataProvider {
     return this.offline.clear();
   }
 
-  private list<T>(path: string, options?: QueryOptions, shape?: Shape): Observable<T[]> {
-    return this.live({ kind: 'list', path, options, shape }) as Observable<T[]>;
+  private list<T>(path: string, options?: QueryOptions, shape?: Shape, once = false): Observable<T[]> {
+    return this.live({ kind: 'list', path, options, shape, once }) as Observable<T[]>;
   }
 
   private record<T>(parent: string, id: string, shape?: RecordShape): Observable<T | null> {
@@ -245,14 +256,18 @@ export class DataProvider {
           next: (snapshot) => {
             serverAnswered = true;
             const answer = answerOf(q, snapshot);
-            if (lastDelivered !== undefined && jsonEqual(answer, lastDelivered)) return;
-            lastDelivered = answer;
-            subscriber.next(deliver(answer, q.shape));
-            if (this.setUp) this.setUp.track(key, this.offline.put(key, answer));
-            else this.store(key, q, answer);
+            if (lastDelivered === undefined || !jsonEqual(answer, lastDelivered)) {
+              lastDelivered = answer;
+              subscriber.next(deliver(answer, q.shape));
+              if (this.setUp) this.setUp.track(key, this.offline.put(key, answer));
+              else this.store(key, q, answer);
+            }
+            if (q.once) subscriber.complete();
           },
           error: (error: unknown) => subscriber.error(error),
         });
+        // An answer given at once may already have ended a read made once.
+        if (subscriber.closed) live.unsubscribe();
       };
 
       if (this.setUp) {
