@@ -124,9 +124,21 @@ describe('the search over a show', () => {
 
 describe('the plain text of a synopsis', () => {
   it.each([
-    ['<p>One</p><p>Two</p>', 'One Two'],
+    ['<p>One</p><p>Two</p>', 'One · Two'],
     ['Fish &amp; chips', 'Fish & chips'],
-    ['<ul><li>Coffee</li><li>Lunch</li></ul>', 'Coffee Lunch'],
+    ['<ul><li>Coffee</li><li>Lunch</li></ul>', 'Coffee · Lunch'],
+    [
+      '<p>Doors open at 08:30.</p><ul><li>Coffee in the foyer</li><li>Lunch from 12:30</li><li>Drinks</li></ul>',
+      'Doors open at 08:30. Coffee in the foyer · Lunch from 12:30 · Drinks',
+    ],
+    ['foyer<br>Lunch<br/>Drinks', 'foyer · Lunch · Drinks'],
+    [
+      '<h3>Agenda</h3><div>Talks</div><div><p>Nested</p></div><p></p><p>Last</p>',
+      'Agenda · Talks · Nested · Last',
+    ],
+    ['<div><p>Only one</p></div>', 'Only one'],
+    ['<b>foy</b>er <i>lunch</i>', 'foyer lunch'],
+    ['<p>a\u0001b</p>', 'ab'],
     ['plain', 'plain'],
     ['<img src=x onerror="window.__ran = 1">Text', 'Text'],
   ])('%s gives %s', (html, text) => {

@@ -51,15 +51,29 @@ function texts(...values: unknown[]): string {
 export function plainText(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
   if (!/[<&]/.test(html)) return html;
-  const doc = new DOMParser().parseFromString(html, 'text/html');
+  const doc = new DOMParser().parseFromString(html.replaceAll(BLOCK_END, ''), 'text/html');
   // Their text is code or style, never shown.
   for (const hidden of doc.body.querySelectorAll('script, style, template, noscript')) hidden.remove();
-  // Block ends become blanks, so that words of two paragraphs do not run together.
-  for (const block of doc.body.querySelectorAll('p, div, li, br, h1, h2, h3, h4, h5, h6, tr, td')) {
-    block.append(' ');
-  }
-  return (doc.body.textContent ?? '').replace(/\s+/g, ' ').trim();
+  for (const block of doc.body.querySelectorAll(BLOCKS)) block.append(BLOCK_END);
+  const text = (doc.body.textContent ?? '').replace(/\s+/g, ' ');
+  // Where one block ends and another follows, a separator, so that list items and paragraphs do not
+  // read as one sentence; a blank is enough after a sentence's own stop.
+  return (
+    text
+      // eslint-disable-next-line no-control-regex
+      .replace(/[\s\u0001]*\u0001[\s\u0001]*/g, (gap: string, at: number, whole: string) => {
+        // The gap takes in the blanks around it: the character before it is the text's own.
+        if (at === 0 || at + gap.length === whole.length) return ' ';
+        return /[.!?:;,·]/.test(whole.charAt(at - 1)) ? ' ' : ' · ';
+      })
+      .trim()
+  );
 }
+
+/** Elements whose end breaks the text. */
+const BLOCKS = 'p, div, li, br, h1, h2, h3, h4, h5, h6, tr, td, th, dt, dd, blockquote, section, article';
+/** Marks a block's end while the text is read out; taken out of the source first. */
+const BLOCK_END = '\u0001';
 
 /** The key that makes two presentations one speaker: the speaker's Id, else the embedded record's. */
 function speakerKey(presentation: Presentation): unknown {
