@@ -301,17 +301,19 @@ export class BrowserFileSystem extends AssetFileSystem {
       const written = await this.inTurnFor(first.file, () =>
         this.writeStream(first, response, limits.maxBytes, controller.signal),
       ).then(
-        (file) => ({ file, failure: null }),
-        (error: unknown) => ({ file: null, failure: mapped(controller.signal.reason ?? error) }),
+        (handle) => ({ handle, failure: null }),
+        (error: unknown) => ({ handle: null, failure: mapped(controller.signal.reason ?? error) }),
       );
-      if (!written.file) {
+      if (!written.handle) {
         // Nothing arrived whole: a transfer failure fails the download, a write failure only its file.
         const code = written.failure.code;
         if (['TIMEOUT_ERR', 'SIZE_LIMIT_ERR', 'CONNECTION_ERR'].includes(code)) throw written.failure;
         return files.map(() => written.failure);
       }
+      // Read back only when there are copies to make.
+      const body = others.length > 0 ? await written.handle.getFile() : undefined;
       const copies = others.map((target) =>
-        this.inTurnFor(target.file, () => this.writeBlob(target, written.file as Blob)).then(
+        this.inTurnFor(target.file, () => this.writeBlob(target, body as Blob)).then(
           () => null,
           (error: unknown) => mapped(error),
         ),
@@ -334,12 +336,11 @@ export class BrowserFileSystem extends AssetFileSystem {
     response: Response,
     maxBytes: number | undefined,
     signal: AbortSignal,
-  ): Promise<File> {
+  ): Promise<FileSystemFileHandle> {
     const dir = await this.dirOf(target.parents);
-    const existing = await dir.getFileHandle(target.name).catch(() => null);
-    const handle = existing ?? (await dir.getFileHandle(target.name, { create: true }));
+    const handle = await dir.getFileHandle(target.name, { create: true });
     // The writable replaces the file only when closed: a cut-off or broken transfer leaves no part,
-    // and a file made for it is removed again.
+    // and an empty file made for it is removed again.
     const writable = await handle.createWritable();
     try {
       const reader = (response.body ?? new Blob().stream()).getReader();
@@ -358,10 +359,11 @@ export class BrowserFileSystem extends AssetFileSystem {
       await writable.close();
     } catch (error) {
       await writable.abort().catch(() => undefined);
-      if (!existing) await dir.removeEntry(target.name).catch(() => undefined);
+      const left = await handle.getFile().catch(() => null);
+      if (left?.size === 0) await dir.removeEntry(target.name).catch(() => undefined);
       throw error instanceof FileError ? error : asFileError(error, 'CONNECTION_ERR');
     }
-    return handle.getFile();
+    return handle;
   }
 
   private async writeBlob(target: { parents: string[]; name: string }, body: Blob): Promise<void> {
