@@ -76,6 +76,27 @@ test.describe("the browser's back and the address", () => {
     await expect(topTitle(page)).toHaveText('Exhibitor List');
   });
 
+  test('a reload keeps what the screen was opened with: a content page and a conference agenda', async ({
+    page,
+    world,
+  }) => {
+    await setUp(page, world.appUrl);
+    for (const [title, segment] of [
+      ['Venue Info', '#/modx'],
+      ['Main Stage', '#/agenda'],
+    ]) {
+      await top(page).locator('app-grid .tile', { hasText: title }).click();
+      await expect(topTitle(page)).toHaveText(title);
+      await expect.poll(() => address(page)).toBe(segment);
+      const shown = (await top(page).locator('ion-content').innerText()).trim();
+      await page.reload();
+      await expect(topTitle(page)).toHaveText(title);
+      await expect.poll(async () => (await top(page).locator('ion-content').innerText()).trim()).toBe(shown);
+      await page.goBack();
+      await expect(topTitle(page)).toHaveText(MAIN);
+    }
+  });
+
   test('a shared address opens its screen at start', async ({ page, world }) => {
     await setUp(page, world.appUrl);
     await page.goto(`${world.appUrl}#/speaker-list`);

@@ -21,7 +21,7 @@ import { StatusBarService } from '../platform/status-bar';
 import { Reminders } from '../providers/reminders/reminders';
 import { KeyValueStore } from '../providers/store/key-value-store';
 import { AddressHistory } from './navigation/address-history';
-import { NavElement, Navigator } from './navigation/navigator';
+import { NavElement, Navigator, entryState } from './navigation/navigator';
 import { ScreenName, screenForSegment } from './navigation/screen-registry';
 import { SIDE_MENU_ID } from './navigation/side-menu-switch';
 import { SystemBackHandler } from './navigation/system-back-handler';
@@ -66,8 +66,10 @@ export class MyApp implements AfterViewInit {
             ? asked
             : 'HomePage'
           : 'ShowsPage';
+        // A reload keeps the parameters its entry holds: a content page or an agenda needs them.
+        const kept = entryState(this.history.state());
         this.rootPage.set(first);
-        void this.nav.setRoot(first);
+        void this.nav.setRoot(first, kept?.name === first ? kept.params : undefined);
       },
       (error: unknown) => {
         console.error('cannot read ready; opening the Show list', error);

@@ -25,7 +25,7 @@ interface EntryState {
   readonly params: Params;
 }
 
-function entryState(value: unknown): EntryState | undefined {
+export function entryState(value: unknown): EntryState | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const state = value as Partial<EntryState>;
   return typeof state.halvern === 'string' &&
