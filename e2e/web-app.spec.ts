@@ -90,6 +90,25 @@ test.describe('the browser build as an installable app', () => {
     expect(scripts.length).toBeGreaterThan(named.length + 10);
   });
 
+  test('the worker is registered only once the first screen has been painted', async ({ page, world }) => {
+    await page.addInitScript(() => {
+      const worker = navigator.serviceWorker;
+      const register = worker.register.bind(worker);
+      worker.register = (...args) => {
+        (window as { registeredAt?: number }).registeredAt = performance.now();
+        return register(...args);
+      };
+    });
+    await page.goto(world.appUrl);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const { registeredAt, paintedAt } = await page.evaluate(() => ({
+      registeredAt: (window as { registeredAt?: number }).registeredAt,
+      paintedAt: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    }));
+    expect(paintedAt).toBeDefined();
+    expect(registeredAt).toBeGreaterThanOrEqual(paintedAt ?? Infinity);
+  });
+
   test('a newer build is offered on Home once the network is back; the old page never loads its files', async ({
     page,
     context,

@@ -1,7 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { SwRegistrationOptions, SwUpdate } from '@angular/service-worker';
 
-import { AppUpdates, PackagedAppUpdates, WorkerAppUpdates } from '../platform/app-updates';
+import {
+  AppUpdates,
+  PackagedAppUpdates,
+  WorkerAppUpdates,
+  afterFirstPaint,
+  type PaintedWindow,
+} from '../platform/app-updates';
 import { CallLog, FakeErrorMonitor } from '../testing/platform-fakes';
 import { appConfig } from './app.config';
 import { LOCAL_SETTINGS } from './settings';
@@ -33,5 +39,25 @@ describe('newer builds, as the app composes them', () => {
     expect(TestBed.inject(SwRegistrationOptions).enabled).toBe(false);
     expect(TestBed.inject(SwUpdate).isEnabled).toBe(false);
     expect(TestBed.inject(AppUpdates).ready()).toBe(false);
+  });
+});
+
+describe('when the browser build registers its worker', () => {
+  // A window whose paints are never reported, as in a page opened in the background.
+  const unpainted = () =>
+    ({
+      setTimeout: window.setTimeout.bind(window),
+      clearTimeout: window.clearTimeout.bind(window),
+      requestIdleCallback: window.requestIdleCallback.bind(window),
+      cancelIdleCallback: window.cancelIdleCallback.bind(window),
+    }) as unknown as PaintedWindow;
+
+  it('registers at the latest time when nothing is painted, and not at all once the page has gone', async () => {
+    let registered = 0;
+    afterFirstPaint(unpainted(), 20).subscribe(() => registered++);
+    const gone = afterFirstPaint(unpainted(), 20).subscribe(() => registered++);
+    gone.unsubscribe();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(registered).toBe(1);
   });
 });

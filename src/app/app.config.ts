@@ -13,7 +13,7 @@ import {
 import { provideServiceWorker, SwUpdate } from '@angular/service-worker';
 
 import { Analytics, BrowserAnalytics, CapacitorAnalytics } from '../platform/analytics';
-import { AppUpdates, PackagedAppUpdates, WorkerAppUpdates } from '../platform/app-updates';
+import { AppUpdates, PackagedAppUpdates, WorkerAppUpdates, afterFirstPaint } from '../platform/app-updates';
 import { AssetFileSystem } from '../platform/asset-file-system';
 import { BrowserFileSystem } from '../platform/browser-file-system';
 import { CapacitorFileSystem } from '../platform/capacitor-file-system';
@@ -95,9 +95,10 @@ export function appConfig({ settings, phone, monitor }: Composition): Applicatio
       { provide: ErrorHandler, useClass: MyErrorHandler },
       { provide: PlatformInfo, useFactory: () => new CapacitorPlatformInfo() },
       // The phone's web view loads packaged files, and a development build has no worker to register.
+      // The app is stable long before its first screen has its files, so not registerWhenStable.
       provideServiceWorker('ngsw-worker.js', {
         enabled: !phone && !isDevMode(),
-        registrationStrategy: 'registerWhenStable:5000',
+        registrationStrategy: () => afterFirstPaint(),
       }),
       bind(
         AppUpdates,

@@ -1,5 +1,6 @@
 import { Signal, signal } from '@angular/core';
 import type { SwUpdate } from '@angular/service-worker';
+import { Observable } from 'rxjs';
 
 /**
  * Newer builds of the app's own files. A newer build is only ever offered: the page keeps the files
@@ -58,4 +59,47 @@ export class WorkerAppUpdates extends AppUpdates {
     // Offline or a failing server: the running build simply stays.
     this.worker.checkForUpdate().catch((error: unknown) => console.debug('updates: no check now', error));
   }
+}
+
+/** A window, which may not report its paints. */
+export type PaintedWindow = Window & { PerformanceObserver?: typeof PerformanceObserver };
+
+/**
+ * When the browser build registers its worker: once the first screen has been painted and the page is
+ * next idle, so that the worker's download of the whole build does not hold up that screen's own files.
+ * At the latest after `latestMs`: a page opened in the background paints nothing.
+ */
+export function afterFirstPaint(win: PaintedWindow = window, latestMs = 5000): Observable<void> {
+  return new Observable<void>((subscriber) => {
+    const register = () => {
+      subscriber.next();
+      subscriber.complete();
+    };
+    const latest = win.setTimeout(register, latestMs);
+    let idle: (() => void) | undefined;
+    const whenIdle = () => {
+      if (win.requestIdleCallback) {
+        const id = win.requestIdleCallback(register, { timeout: 1000 });
+        idle = () => win.cancelIdleCallback(id);
+      } else {
+        const id = win.setTimeout(register, 0);
+        idle = () => win.clearTimeout(id);
+      }
+    };
+    let observer: PerformanceObserver | undefined;
+    const Observer = win.PerformanceObserver;
+    if (Observer?.supportedEntryTypes.includes('paint')) {
+      observer = new Observer((list) => {
+        if (!list.getEntriesByName('first-contentful-paint').length || idle) return;
+        observer?.disconnect();
+        whenIdle();
+      });
+      observer.observe({ type: 'paint', buffered: true });
+    }
+    return () => {
+      win.clearTimeout(latest);
+      observer?.disconnect();
+      idle?.();
+    };
+  });
 }
