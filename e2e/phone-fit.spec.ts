@@ -187,17 +187,22 @@ test.describe('the look on a phone', () => {
     expect(Math.abs((name?.x ?? 0) - (whole?.x ?? 0) - ((whole?.width ?? 0) * 5) / 12)).toBeLessThan(16);
   });
 
-  test("the download screen's Cancel stands below a notch", async ({ page, world }) => {
-    await page.goto(world.appUrl);
-    await page.addStyleTag({ content: 'html { --ion-safe-area-top: 47px }' });
-    await showCard(page, MAIN_SHOW).click();
-    const cancel = page.locator('page-show-splash button.cancel');
-    await expect(cancel).toBeVisible();
-    const text = await cancel.evaluate((button) => {
-      const range = document.createRange();
-      range.selectNodeContents(button);
-      return range.getBoundingClientRect().top;
+  test.describe('with slow images', () => {
+    // The demo show sets up in about a second; slow images keep the download screen in view.
+    test.use({ worldOptions: { imageDelayMs: 100 } });
+
+    test("the download screen's Cancel stands below a notch", async ({ page, world }) => {
+      await page.goto(world.appUrl);
+      await page.addStyleTag({ content: 'html { --ion-safe-area-top: 47px }' });
+      await showCard(page, MAIN_SHOW).click();
+      const cancel = page.locator('page-show-splash button.cancel');
+      await expect(cancel).toBeVisible();
+      const text = await cancel.evaluate((button) => {
+        const range = document.createRange();
+        range.selectNodeContents(button);
+        return range.getBoundingClientRect().top;
+      });
+      expect(text).toBeGreaterThanOrEqual(47);
     });
-    expect(text).toBeGreaterThanOrEqual(47);
   });
 });

@@ -74,6 +74,8 @@ export async function setUpShow(page: Page, appUrl: string, show = MAIN_SHOW): P
   await page.goto(appUrl);
   await showCard(page, show).click();
   await expect(topTitle(page)).toHaveText(show, { timeout: 30_000 });
+  // The address follows once the history has moved to Home's entry; a reload before that is aborted.
+  await expect.poll(() => new URL(page.url()).hash).toBe('#/home');
 }
 
 /**
