@@ -8,15 +8,7 @@ import { buildPolicy, databaseSources, withPolicyMeta } from '../scripts/lib/con
 import { APP_DIR } from '../scripts/lib/local-world.mjs';
 import { SettingsError } from '../scripts/lib/settings.mjs';
 import { writeStartPagePolicy } from '../scripts/lib/start-page.mjs';
-
-const firebase = {
-  apiKey: 'AIzaSyDfakefakefakefakefakefakefakefake1',
-  authDomain: 'halvern-prod.firebaseapp.com',
-  databaseURL: 'https://halvern-prod.firebaseio.com/',
-  projectId: 'halvern-prod',
-  storageBucket: 'halvern-prod.appspot.com',
-  messagingSenderId: '123456789012',
-};
+import { firebase } from './support/fake-project';
 
 /** The policy as a map from directive to its sources. */
 function directives(policy: string): Record<string, string[]> {

@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import { ROOT } from '../scripts/lib/local-world.mjs';
 import { SettingsError, settingsFromEnv } from '../scripts/lib/settings.mjs';
+import { firebase } from './support/fake-project';
 
 const LAUNCHER = path.join(ROOT, 'scripts/launch.mjs');
 
@@ -133,15 +134,6 @@ test.describe('the launcher', () => {
 });
 
 test.describe('build settings from the environment', () => {
-  const firebase = {
-    apiKey: 'AIzaSyDfakefakefakefakefakefakefakefake1',
-    authDomain: 'halvern-prod.firebaseapp.com',
-    databaseURL: 'https://halvern-prod.firebaseio.com/',
-    projectId: 'halvern-prod',
-    storageBucket: 'halvern-prod.appspot.com',
-    messagingSenderId: '123456789012',
-  };
-
   test('no project config means the local demo build', () => {
     expect(settingsFromEnv({})).toBeNull();
   });

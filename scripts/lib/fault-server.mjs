@@ -7,6 +7,7 @@
 import http from 'node:http';
 
 import { encodePng } from './png.mjs';
+import { listen } from './listen.mjs';
 
 function imageFor(name) {
   let hash = 0;
@@ -19,7 +20,6 @@ function imageFor(name) {
 
 export async function startFaultServer({ host = '127.0.0.1', port = 0 } = {}) {
   const requests = new Map();
-  const sockets = new Set();
   const server = http.createServer((req, res) => {
     res.setHeader('Access-Control-Allow-Origin', '*');
     const [pathname, query = ''] = (req.url ?? '/').split('?');
@@ -61,25 +61,5 @@ export async function startFaultServer({ host = '127.0.0.1', port = 0 } = {}) {
     res.statusCode = 404;
     res.end('not found');
   });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, resolve);
-  });
-  const actual = server.address().port;
-  let closed = false;
-  return {
-    port: actual,
-    url: `http://${host}:${actual}`,
-    requests,
-    async close() {
-      if (closed) return;
-      closed = true;
-      for (const socket of sockets) socket.destroy();
-      await new Promise((resolve) => server.close(resolve));
-    },
-  };
+  return { ...(await listen(server, { host, port })), requests };
 }

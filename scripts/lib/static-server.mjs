@@ -4,6 +4,8 @@ import { stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 
+import { listen } from './listen.mjs';
+
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -51,7 +53,6 @@ export async function startStaticServer({
   headers = () => ({}),
 }) {
   const base = path.resolve(root);
-  const sockets = new Set();
   const server = http.createServer(async (req, res) => {
     if (cors) res.setHeader('Access-Control-Allow-Origin', '*');
     const urlPath = (req.url ?? '/').split('?')[0];
@@ -86,24 +87,5 @@ export async function startStaticServer({
     res.setHeader('content-length', info.size);
     createReadStream(file).pipe(res);
   });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, resolve);
-  });
-  const actual = server.address().port;
-  let closed = false;
-  return {
-    port: actual,
-    url: `http://${host}:${actual}`,
-    async close() {
-      if (closed) return;
-      closed = true;
-      for (const socket of sockets) socket.destroy();
-      await new Promise((resolve) => server.close(resolve));
-    },
-  };
+  return listen(server, { host, port });
 }
