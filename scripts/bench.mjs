@@ -7,6 +7,7 @@ import { parseArgs } from 'node:util';
 
 import { benchExhibitorList } from './bench/exhibitor-list.mjs';
 import { benchKeystroke } from './bench/keystroke.mjs';
+import { benchOfflineReload } from './bench/offline-reload.mjs';
 import { benchPhone } from './bench/phone.mjs';
 import { benchSearch } from './bench/search.mjs';
 import { benchShowSetup } from './bench/show-setup.mjs';
@@ -29,6 +30,7 @@ const benches = {
   'show-setup': benchShowSetup,
   'exhibitor-list': benchExhibitorList,
   search: benchSearch,
+  'offline-reload': benchOfflineReload,
   phone: () => benchPhone({ baseline: values.baseline, rounds, shows: values.shows }),
 };
 for (const name of positionals) {

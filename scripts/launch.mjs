@@ -31,7 +31,11 @@ try {
     },
   }).values;
 } catch (error) {
-  fail(`${error.message}\nusage: npm start -- [--data FILE] [--port N]`);
+  fail(
+    `${error.message}\nusage: npm start -- [--data FILE] [--port N] [--dev] [--no-build]\n` +
+      '  --dev       a development build that rebuilds and reloads the page on every change\n' +
+      '  --no-build  serve the build already made (npm run build) without building again',
+  );
 }
 
 // Decimal digits only: Number() would also read "", "0x10" and "1e3" as ports.
