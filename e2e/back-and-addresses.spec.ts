@@ -84,7 +84,7 @@ test.describe("the browser's back and the address", () => {
     for (const [title, segment] of [
       ['Venue Info', '#/modx'],
       ['Main Stage', '#/agenda'],
-    ]) {
+    ] as const) {
       await top(page).locator('app-grid .tile', { hasText: title }).click();
       await expect(topTitle(page)).toHaveText(title);
       await expect.poll(() => address(page)).toBe(segment);

@@ -9,6 +9,7 @@ import {
   zoomAt,
   zoomAtCentre,
 } from '../src/pages/floor-plan/floor-plan-geometry';
+import { LocalWorld } from '../scripts/lib/local-world.mjs';
 import { expect, seedStore, test, topScreen as top, topTitle } from './support/world';
 
 const FIXTURE_SHOW = { Id: 'a1x000000000001AAA', Name: 'Fixture Show', Publish_App__c: true };
@@ -148,7 +149,7 @@ test.describe('the floor plan', () => {
     const cy = area.y + area.height / 2;
 
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, spread: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints:
@@ -220,7 +221,7 @@ test.describe('the floor plan under one thumb', () => {
     expect(Math.abs(shown.y - expected.y)).toBeLessThanOrEqual(1);
   }
 
-  async function openStand(page: Page, world: { appUrl: string }): Promise<void> {
+  async function openStand(page: Page, world: LocalWorld): Promise<void> {
     await seedStore(page, world, { ready: true, expo: PRINT_SHOW, exhibitor: STAND_131 });
     await page.goto(`${world.appUrl}#/exhibitor-item`);
     await expect(topTitle(page)).toHaveText('Exhibitor', { timeout: 30_000 });

@@ -18,12 +18,42 @@ const IMAGES_PREFIX = '$IMAGES';
 
 export class DataFileError extends Error {}
 
-/** Reads a data tree, or says in one sentence, naming the file, why it cannot be used. */
+/**
+ * @typedef {object} LocalWorld
+ * @property {string} appUrl
+ * @property {string} imagesUrl
+ * @property {import('./database-server.mjs').RunningDatabase} database
+ * @property {import('./listen.mjs').RunningServer} imageServer
+ * @property {import('./listen.mjs').RunningServer} appServer
+ * @property {() => Promise<void>} close
+ */
+
+/**
+ * @typedef {object} LocalWorldOptions
+ * @property {string} [dataFile]
+ * @property {object} [tree]
+ * @property {string} [imagesDir]
+ * @property {string} [appDir]
+ * @property {number} [port]
+ * @property {string} [host]
+ * @property {(path: string) => boolean} [refuseImage]
+ * @property {(path: string) => boolean} [refuseAppFile]
+ * @property {number} [imageDelayMs]
+ * @property {string} [extraHead]
+ * @property {string[]} [imageOrigins]
+ */
+
+/**
+ * Reads a data tree, or says in one sentence, naming the file, why it cannot be used.
+ * @param {string} file
+ * @returns {Promise<object>}
+ */
 export async function readDataFile(file) {
   let text;
   try {
     text = await readFile(file, 'utf8');
-  } catch (error) {
+  } catch (caught) {
+    const error = /** @type {NodeJS.ErrnoException} */ (caught);
     throw new DataFileError(
       `cannot read the data file ${file}: ${error.code === 'ENOENT' ? 'no such file' : error.message}`,
     );
@@ -33,7 +63,7 @@ export async function readDataFile(file) {
     // Exports of some Windows tools start with a byte order mark, which is no part of the JSON.
     tree = JSON.parse(text.startsWith('\uFEFF') ? text.slice(1) : text);
   } catch (error) {
-    throw new DataFileError(`the data file ${file} is not JSON: ${error.message}`);
+    throw new DataFileError(`the data file ${file} is not JSON: ${/** @type {Error} */ (error).message}`);
   }
   if (typeof tree !== 'object' || tree === null || Array.isArray(tree)) {
     throw new DataFileError(`the data file ${file} must hold a JSON object at its top`);
@@ -51,6 +81,9 @@ export async function readDataFile(file) {
  * The local database server keeps its tree in plain objects, so a key that names a property every
  * object has ("constructor", "__proto__", "hasOwnProperty") breaks it or is lost. The path of the first
  * such key, or undefined.
+ * @param {unknown} value
+ * @param {string} [at]
+ * @returns {string | undefined}
  */
 export function unsafeKeyPath(value, at = '') {
   if (typeof value !== 'object' || value === null) return undefined;
@@ -63,19 +96,31 @@ export function unsafeKeyPath(value, at = '') {
   return undefined;
 }
 
-/** Points the tree's image addresses ("$IMAGES/...") at the running image server. */
+/**
+ * Points the tree's image addresses ("$IMAGES/...") at the running image server.
+ * @template T
+ * @param {T} value
+ * @param {string} origin
+ * @returns {T}
+ */
 export function withImageOrigin(value, origin) {
   // Also inside HTML texts, which may hold image tags.
-  if (typeof value === 'string') return value.split(IMAGES_PREFIX + '/').join(origin + '/');
-  if (Array.isArray(value)) return value.map((item) => withImageOrigin(item, origin));
+  if (typeof value === 'string')
+    return /** @type {T} */ (value.split(IMAGES_PREFIX + '/').join(origin + '/'));
+  if (Array.isArray(value)) return /** @type {T} */ (value.map((item) => withImageOrigin(item, origin)));
   if (typeof value === 'object' && value !== null) {
-    return Object.fromEntries(
-      Object.entries(value).map(([key, item]) => [key, withImageOrigin(item, origin)]),
+    return /** @type {T} */ (
+      Object.fromEntries(Object.entries(value).map(([key, item]) => [key, withImageOrigin(item, origin)]))
     );
   }
   return value;
 }
 
+/**
+ * @param {string} html
+ * @param {string} address
+ * @returns {string}
+ */
 export function injectDatabaseAddress(html, address) {
   const meta = `<meta name="halvern-database-emulator" content="${address}">`;
   return html.replace('</head>', `  ${meta}\n  </head>`);
@@ -88,6 +133,8 @@ export function injectDatabaseAddress(html, address) {
  * `imageOrigins` names further image servers the content policy lets the app fetch from.
  * The start page is sent with the world's content policy (none with `extraHead`, whose script is
  * inline), and the service worker's manifest is sent with the hash of the page as served.
+ * @param {LocalWorldOptions} [options]
+ * @returns {Promise<LocalWorld>}
  */
 export async function startLocalWorld({
   dataFile = DEMO_DATA,
@@ -106,6 +153,7 @@ export async function startLocalWorld({
   const images =
     imagesDir ??
     [path.join(path.dirname(dataFile), 'images'), path.join(ROOT, 'demo/images')].find(existsSync);
+  /** @type {{ close(): Promise<void> }[]} */
   const started = [];
   try {
     const imageServer = await startStaticServer({
@@ -120,6 +168,7 @@ export async function startLocalWorld({
     started.push(database);
     if (!existsSync(path.join(appDir, 'index.html')))
       throw new Error(`no built app in ${appDir}: run npm run build`);
+    /** @param {string} html */
     const servedPage = (html) =>
       injectDatabaseAddress(html, `${host}:${database.port}`).replace('</head>', `${extraHead}</head>`);
     const workerManifest = path.resolve(appDir, 'ngsw.json');
@@ -136,7 +185,9 @@ export async function startLocalWorld({
       fallback: 'index.html',
       refuse: refuseAppFile,
       headers: (type) =>
-        type.startsWith('text/html') && !extraHead ? { 'content-security-policy': policy } : {},
+        /** @type {Record<string, string>} */ (
+          type.startsWith('text/html') && !extraHead ? { 'content-security-policy': policy } : {}
+        ),
       transform: (file, text) =>
         file === workerManifest
           ? withStartPageHash(text, servedPage(readFileSync(path.join(appDir, 'index.html'), 'utf8')))

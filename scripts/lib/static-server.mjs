@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { listen } from './listen.mjs';
 
+/** @type {Record<string, string>} */
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -23,11 +24,16 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** The file under `root` that a request path names, or null when it would leave `root`. */
+/**
+ * The file under `root` that a request path names, or null when it would leave `root`.
+ * @param {string} root
+ * @param {string} requestPath
+ * @returns {string | null}
+ */
 export function resolveInside(root, requestPath) {
   let decoded;
   try {
-    decoded = decodeURIComponent(requestPath.split('?')[0].split('#')[0]);
+    decoded = decodeURIComponent((requestPath.split('?')[0] ?? '').split('#')[0] ?? '');
   } catch {
     return null;
   }
@@ -40,6 +46,17 @@ export function resolveInside(root, requestPath) {
  * index); `transform(file, text)` may rewrite a page or JSON file before it is sent; `headers(type)`
  * gives extra headers by content type; `refuse(path)` and `delayMs` let a test make chosen requests
  * fail or every request slow.
+ * @param {object} options
+ * @param {string} options.root
+ * @param {number} [options.port]
+ * @param {string} [options.host]
+ * @param {string} [options.fallback]
+ * @param {(file: string, text: string) => string} [options.transform]
+ * @param {(path: string) => boolean} [options.refuse]
+ * @param {number} [options.delayMs]
+ * @param {boolean} [options.cors]
+ * @param {(type: string) => Record<string, string>} [options.headers]
+ * @returns {Promise<import('./listen.mjs').RunningServer>}
  */
 export async function startStaticServer({
   root,
@@ -55,7 +72,7 @@ export async function startStaticServer({
   const base = path.resolve(root);
   const server = http.createServer(async (req, res) => {
     if (cors) res.setHeader('Access-Control-Allow-Origin', '*');
-    const urlPath = (req.url ?? '/').split('?')[0];
+    const urlPath = (req.url ?? '/').split('?')[0] ?? '/';
     if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
     if (refuse?.(urlPath)) {
       res.statusCode = 503;

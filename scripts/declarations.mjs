@@ -1,0 +1,65 @@
+#!/usr/bin/env node
+// npm run declarations: writes scripts/lib/*.d.mts from the JSDoc of the modules beside them (see
+// tsconfig.scripts.json). With --check (run by npm run lint) it writes nothing and fails when a
+// declaration file differs from what its module says, so the two cannot drift apart.
+import { spawnSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { ROOT } from './lib/local-world.mjs';
+
+const LIB = path.join(ROOT, 'scripts/lib');
+const check = process.argv.includes('--check');
+
+/** @param {string} name */
+const header = (name) =>
+  `// Written by npm run declarations from the JSDoc of ${name.replace(/\.d\.mts$/, '.mjs')}: do not edit.\n`;
+
+const out = mkdtempSync(path.join(tmpdir(), 'halvern-declarations-'));
+try {
+  const tsc = spawnSync(
+    path.join(ROOT, 'node_modules/.bin/tsc'),
+    ['-p', path.join(ROOT, 'tsconfig.scripts.json'), '--outDir', out],
+    { cwd: ROOT, stdio: 'inherit' },
+  );
+  if (tsc.status !== 0) {
+    console.error('declarations: the scripts do not type-check from their JSDoc');
+    process.exit(1);
+  }
+  const made = new Map(
+    readdirSync(out)
+      .filter((name) => name.endsWith('.d.mts'))
+      .map((name) => [name, header(name) + readFileSync(path.join(out, name), 'utf8')]),
+  );
+  const kept = readdirSync(LIB).filter((name) => name.endsWith('.d.mts'));
+  const stale = kept.filter((name) => !made.has(name));
+  const differing = [...made].filter(
+    ([name, text]) =>
+      !existsSync(path.join(LIB, name)) || readFileSync(path.join(LIB, name), 'utf8') !== text,
+  );
+  if (check) {
+    const wrong = [...differing.map(([name]) => name), ...stale];
+    if (wrong.length > 0) {
+      console.error(
+        `declarations: ${wrong.map((name) => `scripts/lib/${name}`).join(', ')} ` +
+          'do not match their modules; run npm run declarations',
+      );
+      process.exit(1);
+    }
+  } else {
+    for (const [name, text] of differing) writeFileSync(path.join(LIB, name), text);
+    for (const name of stale) unlinkSync(path.join(LIB, name));
+    console.log(`declarations: ${made.size} files, ${differing.length + stale.length} changed`);
+  }
+} finally {
+  rmSync(out, { recursive: true, force: true });
+}
