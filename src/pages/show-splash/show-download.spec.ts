@@ -14,6 +14,7 @@ import { CurrentShow } from '../../providers/current-show';
 import { OfflineCopy, answerKey } from '../../providers/data/offline-copy';
 import { FileProvider } from '../../providers/file/file-provider';
 import { RealtimeSource } from '../../providers/data/realtime-source';
+import { showFilter } from '../../providers/data/query-filter';
 import { ShowSwitch } from '../../providers/show-switch';
 import { KeyValueStore } from '../../providers/store/key-value-store';
 import { currentShowOver } from '../../testing/current-show';
@@ -509,6 +510,9 @@ describe('a show download run', () => {
             last: exhibitor('last', 'a1x3A000000pviL'),
             outside: exhibitor('outside', 'a1x3A000000pviM'),
           },
+          sponsors: {
+            sp1: { show_id: 'a1x3A000000pueM', name: 'Banner', banner: `${images.url}/img/sp1.png` },
+          },
         });
         const offline = new OfflineCopy(new IndexedDbStorage(freshName('offline')));
         const download = run({ Id: RANGE_ID, Name: 'Range Show' }, undefined, undefined, undefined, {
@@ -531,6 +535,11 @@ describe('a show download run', () => {
           new DataProvider(unreachable, offline).getExhibitors(exhibitorQuery(RANGE_ID)),
         );
         expect(list.map((row) => row.Id).sort()).toEqual(['between', 'last', 'own']);
+        // Home's sponsors too, though their banners are no images of the set-up's own.
+        const sponsors = await firstValueFrom(
+          new DataProvider(unreachable, offline).getSponsors(showFilter('show_id', RANGE_ID)),
+        );
+        expect(sponsors.map((sponsor) => sponsor.name)).toEqual(['Banner']);
         const files = await screensFiles();
         for (const row of list) {
           const logo = row.Logo_Url_Web__c ?? '';

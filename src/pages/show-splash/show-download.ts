@@ -301,6 +301,8 @@ export class ShowDownload {
       once(data.getModxPage(read.pages)),
       once(data.getNews(read.newsPath)),
       once(data.getMenus(read.menusId)),
+      // Only kept in the offline copy, for Home's carousel.
+      once(data.getSponsors(read.sponsors)),
     ]).pipe(takeUntil(this.stopped));
     const [exhibitors, presentations, sessions, pages, news, menus] = await firstValueFrom(all, {
       defaultValue: undefined,

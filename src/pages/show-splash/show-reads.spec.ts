@@ -28,6 +28,7 @@ describe('the reads of a set-up', () => {
       presentations: { query: { orderByChild: 'Expo__c', equalTo: id.slice(0, 15) } },
       sessions: { query: { orderByChild: 'expo__c', equalTo: id.slice(0, 15) } },
       pages: { query: { orderByChild: 'show_id', equalTo: id.slice(0, 15) } },
+      sponsors: { query: { orderByChild: 'show_id', equalTo: id.slice(0, 15) } },
       newsPath: '/42',
       menusId: id,
     });
