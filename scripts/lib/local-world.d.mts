@@ -3,6 +3,8 @@
  * @typedef {object} LocalWorld
  * @property {string} appUrl
  * @property {string} imagesUrl
+ * @property {readonly string[]} imageSources Where the content policy lets the app load and fetch images
+ *   from.
  * @property {import('./database-server.mjs').RunningDatabase} database
  * @property {import('./listen.mjs').RunningServer} imageServer
  * @property {import('./listen.mjs').RunningServer} appServer
@@ -38,6 +40,19 @@ export function readDataFile(file: string): Promise<object>;
  */
 export function unsafeKeyPath(value: unknown, at?: string): string | undefined;
 /**
+ * The hosts a tree's images live on: the origin of every web address in an image field and of every
+ * image in its HTML texts, so that an organiser's export shows its own images locally.
+ * @param {unknown} tree
+ * @returns {string[]}
+ */
+export function imageOriginsOf(tree: unknown): string[];
+/**
+ * An image host given on the command line, as the policy names it; undefined when it is none.
+ * @param {string} text
+ * @returns {string | undefined}
+ */
+export function imageHost(text: string): string | undefined;
+/**
  * Points the tree's image addresses ("$IMAGES/...") at the running image server.
  * @template T
  * @param {T} value
@@ -55,7 +70,8 @@ export function injectDatabaseAddress(html: string, address: string): string;
  * Starts the three servers. `tree` or `dataFile` gives the data; images come from `imagesDir`
  * (default: "images" beside the data file, else the demo's). `refuseImage(path)` and
  * `refuseAppFile(path)` make chosen requests for images or the app's files fail and `imageDelayMs` makes every image slow. `extraHead` is added to the app's page head (the live-reload hook of `npm run dev`).
- * `imageOrigins` names further image servers the content policy lets the app fetch from.
+ * The content policy lets the app fetch images from the image server, from every host the tree's image
+ * addresses name, and from the further servers `imageOrigins` names.
  * The start page is sent with the world's content policy (none with `extraHead`, whose script is
  * inline), and the service worker's manifest is sent with the hash of the page as served.
  * @param {LocalWorldOptions} [options]
@@ -70,6 +86,11 @@ export class DataFileError extends Error {
 export type LocalWorld = {
     appUrl: string;
     imagesUrl: string;
+    /**
+     * Where the content policy lets the app load and fetch images
+     * from.
+     */
+    imageSources: readonly string[];
     database: import("./database-server.mjs").RunningDatabase;
     imageServer: import("./listen.mjs").RunningServer;
     appServer: import("./listen.mjs").RunningServer;
