@@ -28,10 +28,11 @@ try {
       port: { type: 'string', default: '4200' },
       dev: { type: 'boolean', default: false },
       'no-build': { type: 'boolean', default: false },
+      today: { type: 'boolean', default: false },
     },
   }).values;
 } catch (error) {
-  fail(`${error.message}\nusage: npm start -- [--data FILE] [--port N]`);
+  fail(`${error.message}\nusage: npm start -- [--data FILE] [--port N] [--today]`);
 }
 
 // Decimal digits only: Number() would also read "", "0x10" and "1e3" as ports.
@@ -93,9 +94,13 @@ if (args.dev) {
     await new Promise((resolve) => setTimeout(resolve, 500));
 }
 
-world = await startLocalWorld({ tree, dataFile, port, extraHead: reload?.script ?? '' }).catch((error) =>
-  fail(error.message),
-);
+world = await startLocalWorld({
+  tree,
+  dataFile,
+  port,
+  extraHead: reload?.script ?? '',
+  today: args.today,
+}).catch((error) => fail(error.message));
 
 if (reload) {
   let timer;
@@ -109,4 +114,5 @@ console.log(`Halvern App: ${world.appUrl}`);
 console.log(
   `  database ${world.database.host}:${world.database.port}, images ${world.imagesUrl}, data ${dataFile}`,
 );
+if (args.today) console.log('  dates moved so that the main show opens today');
 console.log('Stop with Ctrl-C.');

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 import { DEFAULT_WIDGET_URL, contentPolicy, databaseSources } from './content-policy.mjs';
 import { startDatabase } from './database-server.mjs';
+import { movedToToday } from './demo-today.mjs';
 import { withStartPageHash } from './start-page.mjs';
 import { startStaticServer } from './static-server.mjs';
 
@@ -86,6 +87,7 @@ export function injectDatabaseAddress(html, address) {
  * (default: "images" beside the data file, else the demo's). `refuseImage(path)` and
  * `refuseAppFile(path)` make chosen requests for images or the app's files fail and `imageDelayMs` makes every image slow. `extraHead` is added to the app's page head (the live-reload hook of `npm run dev`).
  * `imageOrigins` names further image servers the content policy lets the app fetch from.
+ * `today` (true, or the moment to take as now) moves the tree's dates so that the main show opens today.
  * The start page is sent with the world's content policy (none with `extraHead`, whose script is
  * inline), and the service worker's manifest is sent with the hash of the page as served.
  */
@@ -101,8 +103,10 @@ export async function startLocalWorld({
   imageDelayMs = 0,
   extraHead = '',
   imageOrigins = [],
+  today = false,
 } = {}) {
-  const data = tree ?? (await readDataFile(dataFile));
+  const read = tree ?? (await readDataFile(dataFile));
+  const data = today ? movedToToday(read, today === true ? new Date() : today).tree : read;
   const images =
     imagesDir ??
     [path.join(path.dirname(dataFile), 'images'), path.join(ROOT, 'demo/images')].find(existsSync);
