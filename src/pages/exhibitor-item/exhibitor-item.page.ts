@@ -27,13 +27,11 @@ import { injectFavoriteToggle } from '../../providers/store/favorites-store';
 import { CurrentShow } from '../../providers/current-show';
 import { ExhibitorNotes } from '../../providers/store/exhibitor-notes';
 
-const SILHOUETTE = 'assets/icon/silhouette.png';
+import { PACKAGED_PLAN_SHOWS } from './packaged-plans';
 
-/**
- * Shows whose floor plan is packaged with the app. They are 15-character ShortIds, so they are
- * matched against the stored show's ShortId: compared with its 18-character Id they would never match.
- */
-export const PACKAGED_PLAN_SHOWS: ReadonlySet<string> = new Set(['a1x3A000000pl3i', 'a1x30000000sZDa']);
+export { PACKAGED_PLAN_SHOWS } from './packaged-plans';
+
+const SILHOUETTE = 'assets/icon/silhouette.png';
 
 /** The show's floor plan: the packaged one, the address of its web plan, or none. */
 function floorPlanOf(expo: Expo | null): 'packaged' | string | undefined {
