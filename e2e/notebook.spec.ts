@@ -2,7 +2,7 @@ import { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 
 import { DEMO_DATA } from '../scripts/lib/local-world.mjs';
-import { MAIN_SHOW, expect, setUpShow, test, topScreen as top, topTitle } from './support/world';
+import { MAIN_SHOW, expect, setUpShow, showCard, test, topScreen as top, topTitle } from './support/world';
 
 test.use({ dataFile: DEMO_DATA, timezoneId: 'Europe/London' });
 
@@ -148,7 +148,11 @@ test.describe("the visitor's notebook", () => {
     );
   });
 
-  test('two tabs noting at once keep both notes', async ({ page, context, world }) => {
+  test('two tabs noting at once keep both notes, also after another show is chosen', async ({
+    page,
+    context,
+    world,
+  }) => {
     await setUpShow(page, world.appUrl);
     const second = await context.newPage();
     await second.goto(world.appUrl);
@@ -173,6 +177,19 @@ test.describe("the visitor's notebook", () => {
     await expect(top(page).locator('ion-list.noted ion-item')).toHaveText([
       /^\s*Boxwood Joinery Ltd\s*Stand 2018\s*First tab writes this note$/,
       /^\s*Sandbox Tools\s*Stand 2020\s*Visited\s*Second tab writes another$/,
+    ]);
+
+    // Another show is chosen: the notebook is the visitor's, not the show's.
+    await top(page).locator('ion-back-button').click();
+    await top(page).locator('ion-menu-button').click();
+    await page.locator('ion-menu app-side-menu ion-item', { hasText: 'Switch Show' }).first().click();
+    await expect(topTitle(page)).toHaveText('Halvern App');
+    await showCard(page, 'Halvern Energy Summit 2027').click();
+    await expect(topTitle(page)).toHaveText('Halvern Energy Summit 2027', { timeout: 30_000 });
+    await openYourExhibitors(page);
+    await expect(top(page).locator('ion-list.noted ion-item')).toHaveText([
+      /Boxwood Joinery Ltd\s*Stand 2018\s*First tab writes this note$/,
+      /Sandbox Tools\s*Stand 2020\s*Visited\s*Second tab writes another$/,
     ]);
   });
 });
