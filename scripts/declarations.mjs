@@ -41,13 +41,24 @@ try {
       .map((name) => [name, header(name) + readFileSync(path.join(out, name), 'utf8')]),
   );
   const kept = readdirSync(LIB).filter((name) => name.endsWith('.d.mts'));
-  const stale = kept.filter((name) => !made.has(name));
+  const generated = (name) => readFileSync(path.join(LIB, name), 'utf8').startsWith(header(name));
+  // Written here once, and its module no longer listed: gone with it. One written by hand is never
+  // removed, but it is one that can drift, so the check refuses it.
+  const stale = kept.filter((name) => !made.has(name) && generated(name));
+  const byHand = kept.filter((name) => !made.has(name) && !generated(name));
   const differing = [...made].filter(
     ([name, text]) =>
       !existsSync(path.join(LIB, name)) || readFileSync(path.join(LIB, name), 'utf8') !== text,
   );
   if (check) {
     const wrong = [...differing.map(([name]) => name), ...stale];
+    if (byHand.length > 0) {
+      console.error(
+        `declarations: ${byHand.map((name) => `scripts/lib/${name}`).join(', ')} written by hand; ` +
+          'list their modules in tsconfig.scripts.json and run npm run declarations',
+      );
+      process.exit(1);
+    }
     if (wrong.length > 0) {
       console.error(
         `declarations: ${wrong.map((name) => `scripts/lib/${name}`).join(', ')} ` +
@@ -59,6 +70,8 @@ try {
     for (const [name, text] of differing) writeFileSync(path.join(LIB, name), text);
     for (const name of stale) unlinkSync(path.join(LIB, name));
     console.log(`declarations: ${made.size} files, ${differing.length + stale.length} changed`);
+    for (const name of byHand)
+      console.warn(`declarations: scripts/lib/${name} is written by hand, left as it is`);
   }
 } finally {
   rmSync(out, { recursive: true, force: true });

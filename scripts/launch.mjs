@@ -30,12 +30,14 @@ try {
       dev: { type: 'boolean', default: false },
       'no-build': { type: 'boolean', default: false },
       'image-host': { type: 'string', multiple: true, default: [] },
+      today: { type: 'boolean', default: false },
     },
   }).values;
 } catch (error) {
   fail(
-    `${error.message}\nusage: npm start -- [--data FILE] [--port N] [--image-host ORIGIN]... [--dev] [--no-build]\n` +
+    `${error.message}\nusage: npm start -- [--data FILE] [--port N] [--image-host ORIGIN]... [--today] [--dev] [--no-build]\n` +
       '  --image-host  also let the app fetch images from ORIGIN (repeatable)\n' +
+      "  --today       move the demo's dates so that the main show opens today\n" +
       '  --dev         a development build that rebuilds and reloads the page on every change\n' +
       '  --no-build    serve the build already made (npm run build) without building again',
   );
@@ -154,6 +156,7 @@ world = await startLocalWorld({
   port,
   extraHead: reload?.script ?? '',
   imageOrigins: imageOrigins.map(imageHost),
+  today: args.today,
 }).catch((error) => fail(error.message));
 
 if (reload) {
@@ -170,4 +173,5 @@ console.log(
 );
 const otherHosts = world.imageSources.filter((source) => source !== world.imagesUrl);
 if (otherHosts.length > 0) console.log(`  images also from ${otherHosts.join(', ')}`);
+if (args.today) console.log('  dates moved so that the main show opens today');
 console.log('Stop with Ctrl-C.');

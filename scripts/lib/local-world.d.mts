@@ -23,6 +23,8 @@
  * @property {number} [imageDelayMs]
  * @property {string} [extraHead]
  * @property {string[]} [imageOrigins]
+ * @property {boolean | Date} [today] Moves the tree's dates so that the main show's first day is today
+ *   (or the day of the given moment).
  */
 /**
  * Reads a data tree, or says in one sentence, naming the file, why it cannot be used.
@@ -33,7 +35,7 @@ export function readDataFile(file: string): Promise<object>;
 /**
  * The local database server keeps its tree in plain objects, so a key that names a property every
  * object has ("constructor", "__proto__", "hasOwnProperty") breaks it or is lost. The path of the first
- * such key, or undefined.
+ * such key, or undefined. Walked without recursion: a tree may be thousands of levels deep.
  * @param {unknown} value
  * @param {string} [at]
  * @returns {string | undefined}
@@ -72,12 +74,13 @@ export function injectDatabaseAddress(html: string, address: string): string;
  * `refuseAppFile(path)` make chosen requests for images or the app's files fail and `imageDelayMs` makes every image slow. `extraHead` is added to the app's page head (the live-reload hook of `npm run dev`).
  * The content policy lets the app fetch images from the image server, from every host the tree's image
  * addresses name, and from the further servers `imageOrigins` names.
+ * `today` (true, or the moment to take as now) moves the tree's dates so that the main show opens today.
  * The start page is sent with the world's content policy (none with `extraHead`, whose script is
  * inline), and the service worker's manifest is sent with the hash of the page as served.
  * @param {LocalWorldOptions} [options]
  * @returns {Promise<LocalWorld>}
  */
-export function startLocalWorld({ dataFile, tree, imagesDir, appDir, port, host, refuseImage, refuseAppFile, imageDelayMs, extraHead, imageOrigins, }?: LocalWorldOptions): Promise<LocalWorld>;
+export function startLocalWorld({ dataFile, tree, imagesDir, appDir, port, host, refuseImage, refuseAppFile, imageDelayMs, extraHead, imageOrigins, today, }?: LocalWorldOptions): Promise<LocalWorld>;
 export const ROOT: string;
 export const DEMO_DATA: string;
 export const APP_DIR: string;
@@ -108,4 +111,9 @@ export type LocalWorldOptions = {
     imageDelayMs?: number | undefined;
     extraHead?: string | undefined;
     imageOrigins?: string[] | undefined;
+    /**
+     * Moves the tree's dates so that the main show's first day is today
+     * (or the day of the given moment).
+     */
+    today?: boolean | Date | undefined;
 };
