@@ -14,4 +14,6 @@ export interface Snapshot {
  */
 export abstract class RealtimeSource {
   abstract watch(path: string, options?: QueryOptions): Observable<Snapshot>;
+  /** Whether the database is reachable now, and again on every change; false until known. */
+  abstract isConnected(): Observable<boolean>;
 }
