@@ -28,6 +28,7 @@ describe('the cleaning of downloaded lists', () => {
     ['2.5', true],
     ['-3', true],
     ['1e3', true],
+    [' 2', true],
     ['a1x3A000000FghTQAS', false],
     ['grid', false],
     ['side', false],

@@ -14,6 +14,7 @@ import {
 import { Navigator } from '../../app/navigation/navigator';
 import { ImageDownloadSettings } from '../../app/settings';
 import { Expo, Keyed, Menu } from '../../models/records';
+import { isNumeral } from '../../models/numeral';
 import { PlatformInfo } from '../../platform/platform-info';
 import { PushClient } from '../../platform/push';
 import { CurrentShow } from '../../providers/current-show';
@@ -28,7 +29,7 @@ type Item = Keyed & Readonly<Record<string, unknown>>;
 
 /** A key "reads as a number" when it is a decimal numeral such as 17 or 2.5. */
 export function isNumericKey(key: string | undefined): boolean {
-  return key !== undefined && /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/.test(key);
+  return isNumeral(key);
 }
 
 function isSession(item: Item): boolean {

@@ -528,7 +528,7 @@ describe('records of the wrong shape as the database delivers them', () => {
 
   const menuCases: [string, string, unknown[], unknown[]][] = [
     ['a gapped list and a text', GAPPED, [{ title: 'A' }, { title: 'B' }, { title: 'D' }], []],
-    ['an object with sparse keys and a list of wrong entries', TEXT, [], [{}]],
+    ['an object with sparse keys and a list of wrong entries', TEXT, [{ title: 'A' }, { title: 'J' }], [{}]],
   ];
 
   it.each(menuCases)('delivers menus from %s as lists of entries', async (_case, show, grid, side) => {
