@@ -99,10 +99,7 @@ export class Navigator {
     this.addressParams = addressParams;
     if (history) {
       this.history = history;
-      history.onMove(() => {
-        this.moves++;
-        void this.followHistory(history);
-      });
+      history.onMove(() => void this.followHistory(history, ++this.moves));
     }
     this.resolveAttached(nav);
   }
@@ -171,12 +168,18 @@ export class Navigator {
     const screen = await component;
     const history = this.history;
     const opening = { params: new NavParams(params), alone: how === 'setRoot' };
-    // The entry goes in before the screen slides in, so that a back pressed meanwhile finds it. A move
-    // the visitor made since the push was asked for is followed next, from the history as it is then.
+    // The entry is written before the screen slides in, so that a back pressed meanwhile finds it. A
+    // move the visitor made since the push was asked for is followed next, from the history as it is.
     let wrote = false;
-    if (history && write === 'write' && how === 'push' && this.moves === seenMoves) {
-      history.push({ ...this.stateAt(this.topDepth() + 1, { name, params }) }, addressOf(name));
-      wrote = true;
+    if (history && how === 'push' && this.moves === seenMoves) {
+      const entry = this.stateAt(this.topDepth() + 1, { name, params });
+      if (write === 'write') {
+        history.push(entry, addressOf(name));
+        wrote = true;
+      } else if (write === 'typed') {
+        // The typed address's entry is the visitor's own: it becomes the screen's.
+        history.replace(entry, addressOf(name));
+      }
     }
     const changed = await makeScreen(opening, () => nav[how](screen));
     if (!changed) {
@@ -211,8 +214,6 @@ export class Navigator {
         if (above > 0) await history.go(-above);
         history.replace(this.topState(), addressOf(name));
       }
-    } else if (write === 'typed') {
-      history.replace(this.topState(), addressOf(name));
     }
     return true;
   }
@@ -233,7 +234,7 @@ export class Navigator {
   }
 
   /** The visitor moved through the history: bring the stack to the entry they are on now. */
-  private followHistory(history: AddressHistory): Promise<unknown> {
+  private followHistory(history: AddressHistory, seenMoves: number): Promise<unknown> {
     return this.queue.run(async () => {
       const target = entryState(history.state());
       if (!target) {
@@ -241,7 +242,7 @@ export class Navigator {
         const name = screenForSegment(history.hash());
         if (!name || name === 'ShowSplashPage' || this.stack.length === 0) return;
         const params = (await this.addressParams?.(name)) ?? {};
-        await this.change('push', name, params, SCREENS[name].load(), 'typed');
+        await this.change('push', name, params, SCREENS[name].load(), 'typed', undefined, seenMoves);
         return;
       }
       const top = this.topDepth();
