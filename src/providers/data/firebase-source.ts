@@ -73,7 +73,7 @@ export class FirebaseSource extends RealtimeSource {
     await deleteApp(app);
   }
 
-  isConnected(): Observable<boolean> {
+  override isConnected(): Observable<boolean> {
     if (this.disposed) return of(false);
     return new Observable<boolean>((subscriber) => {
       subscriber.next(false);
