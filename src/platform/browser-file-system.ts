@@ -164,6 +164,13 @@ export class BrowserFileSystem extends AssetFileSystem {
     this.dirs.clear();
   }
 
+  override forgetKnown(): Promise<void> {
+    return this.run(async () => {
+      this.table = undefined;
+      this.forget();
+    }).finally(() => super.forgetKnown());
+  }
+
   exists(dir: string): Promise<boolean> {
     return this.run(async () => {
       try {

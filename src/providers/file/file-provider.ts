@@ -63,6 +63,11 @@ export class FileProvider {
     });
   }
 
+  /** Another window may have changed the tree: what this one found of it is looked up again. */
+  forgetKnown(): Promise<void> {
+    return this.fs.forgetKnown();
+  }
+
   /** Removes what a set-up that never completed left of its tree. */
   async discardSetUp(): Promise<void> {
     if (await this.fs.exists(STAGING_NAME).catch(() => false)) await this.fs.removeTree(STAGING_NAME);
