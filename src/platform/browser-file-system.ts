@@ -42,6 +42,10 @@ function entryOf(path: string): { parents: string[]; name: string } {
   return { parents, name };
 }
 
+const storeFailure = (error: unknown): never => {
+  throw mapped(error);
+};
+
 function isMissing(error: unknown): boolean {
   const name = error instanceof Error ? error.name : '';
   return name === 'NotFoundError' || name === 'TypeMismatchError';
@@ -360,10 +364,11 @@ export class BrowserFileSystem extends AssetFileSystem {
           await reader.cancel().catch(() => undefined);
           throw new FileError('SIZE_LIMIT_ERR', `more than ${maxBytes} bytes`);
         }
-        await writable.write(value);
+        // A write that fails (a full device) is the store's failure, not the transfer's.
+        await writable.write(value).catch(storeFailure);
         if (signal.aborted) throw signal.reason;
       }
-      await writable.close();
+      await writable.close().catch(storeFailure);
     } catch (error) {
       await writable.abort().catch(() => undefined);
       const left = await handle.getFile().catch(() => null);

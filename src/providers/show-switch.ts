@@ -91,6 +91,22 @@ export class ShowSwitch {
     return complete;
   }
 
+  /**
+   * Takes the one step back while nothing has followed it yet (the set-up's tree is still beside the
+   * current one, and every later step comes after that tree's switch). Gives whether it did; when it
+   * cannot tell or cannot undo, the switch stays begun.
+   */
+  async takeBack(): Promise<boolean> {
+    try {
+      if (!(await this.files.isSetUpStaged())) return false;
+      await this.forget();
+      return true;
+    } catch (error) {
+      console.error('show switch: cannot take back a switch that has begun', error);
+      return false;
+    }
+  }
+
   /** The switch, whole: `begin`, then `finish`. */
   async commit(staged: Omit<StagedShow, 'complete'>, show?: CurrentShow): Promise<void> {
     await this.finish(await this.begin(staged), show);

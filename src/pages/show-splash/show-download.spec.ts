@@ -694,7 +694,14 @@ describe('a show download run', () => {
     });
 
     describe('a write that fails for want of room', () => {
-      type Where = 'the image tree' | 'a type directory' | 'an image' | 'the staged menus' | 'the switch';
+      type Where =
+        | 'the image tree'
+        | 'a type directory'
+        | 'an image'
+        | 'the staged menus'
+        | 'the switch'
+        | "the switch of the images' tree"
+        | 'the stored menus, after the switch';
       let full: Where | null;
       const quota = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
 
@@ -715,6 +722,10 @@ describe('a show download run', () => {
             return types.map(() => new FileError('QUOTA_EXCEEDED_ERR'));
           return super.downloadByTypes(file, types);
         }
+        override async switchIn(): Promise<void> {
+          if (full === "the switch of the images' tree") throw new FileError('QUOTA_EXCEEDED_ERR');
+          return super.switchIn();
+        }
       }
       class FullStorage extends IndexedDbStorage {
         override async set(key: string, value: unknown): Promise<void> {
@@ -722,6 +733,7 @@ describe('a show download run', () => {
           if (key === 'setup' && full === 'the staged menus' && staged?.complete === false && staged.grid)
             throw quota();
           if (key === 'setup' && full === 'the switch' && staged?.complete === true) throw quota();
+          if (key === 'grid' && full === 'the stored menus, after the switch') throw quota();
           return super.set(key, value);
         }
       }
@@ -735,23 +747,39 @@ describe('a show download run', () => {
       });
       afterEach(() => errors.mockRestore());
 
-      it.each<Where>(['the image tree', 'a type directory', 'an image', 'the staged menus', 'the switch'])(
-        'in %s ends the set-up with its message and keeps the earlier show',
-        async (where) => {
-          full = where;
-          const download = run(SHOW_B, new FullFiles(new BrowserFileSystem()), undefined, undefined, {
-            offline,
-          });
-          await download.start();
-          expect(download.stop()).toBe('no-room');
-          expect(nav.roots).toEqual(['HomePage']);
-          expect(published.at(-1)).toEqual(SHOW);
-          expect(await store.read('setup')).toBeNull();
-          expect(await device()).toEqual(FIRST);
-          // What it had downloaded is not left taking room.
-          await expect.poll(() => new BrowserFileSystem().exists('Halvern-setup')).toBe(false);
-        },
-      );
+      it.each<Where>([
+        'the image tree',
+        'a type directory',
+        'an image',
+        'the staged menus',
+        'the switch',
+        "the switch of the images' tree",
+      ])('in %s ends the set-up with its message and keeps the earlier show', async (where) => {
+        full = where;
+        const download = run(SHOW_B, new FullFiles(new BrowserFileSystem()), undefined, undefined, {
+          offline,
+        });
+        await download.start();
+        expect(download.stop()).toBe('no-room');
+        expect(nav.roots).toEqual(['HomePage']);
+        expect(published.at(-1)).toEqual(SHOW);
+        expect(await store.read('setup')).toBeNull();
+        expect(await device()).toEqual(FIRST);
+        // What it had downloaded is not left taking room.
+        await expect.poll(() => new BrowserFileSystem().exists('Halvern-setup')).toBe(false);
+      });
+
+      it('once the images have been switched in, is not taken for the earlier show staying', async () => {
+        full = 'the stored menus, after the switch';
+        const download = run(SHOW_B, new FullFiles(new BrowserFileSystem()), undefined, undefined, {
+          offline,
+          retryMs: 20,
+        });
+        await download.start();
+        expect(download.stop()).toBe('unfinished');
+        expect((await store.read('setup'))?.complete).toBe(true);
+        expect(await namesIn('Halvern/exhibitors')).toEqual(SECOND.logos);
+      });
     });
 
     describe('one set-up at a time', () => {

@@ -435,14 +435,23 @@ export class ShowDownload {
     const staged = this.begun;
     if (!staged) return;
     for (let tried = 0; ; tried++) {
+      let failure: unknown;
       const done = await attempt(staged).catch((error: unknown) => {
-        console.error(
-          `show download: the switch to ${staged.expo.Name ?? 'the new show'} is not finished; it goes on at the next start`,
-          error,
-        );
+        failure = error;
         return false;
       });
       if (done) break;
+      // A device too full for the first step after the switch's own: nothing has moved yet, so the
+      // earlier show can still stay, and the visitor is told there is no room.
+      if (isNoRoom(failure) && tried === 0 && (await this.switcher.takeBack())) {
+        this.begun = undefined;
+        this.failWith(failure);
+        return;
+      }
+      console.error(
+        `show download: the switch to ${staged.expo.Name ?? 'the new show'} is not finished; it goes on at the next start`,
+        failure,
+      );
       if (tried >= retries || this.abandoned) {
         if (!this.abandoned) this.stop.set('unfinished');
         return;
