@@ -208,8 +208,11 @@ export class ShowDownload {
       }
     } finally {
       // Another window's set-up starts only once nothing of this one can still change the device.
-      for (let settled = 0; settled < this.tails.length; settled = this.tails.length)
+      let waited = 0;
+      while (waited < this.tails.length) {
+        waited = this.tails.length;
         await Promise.allSettled(this.tails);
+      }
     }
   }
 
@@ -418,9 +421,12 @@ export class ShowDownload {
     await this.downloadAssets(imageJobs(pool));
     this.check();
     this.mark('downloaded');
-    this.begun = await this.switcher
+    const begun = await this.switcher
       .begin({ expo, grid, side, records })
       .catch((error: unknown) => this.fail(error));
+    // Given up meanwhile: the record it then forgot was written after this one, so nothing has begun.
+    this.check();
+    this.begun = begun;
     await this.finishSwitch(SWITCH_RETRIES);
   }
 
