@@ -85,6 +85,8 @@ describe('the stored menus', () => {
 describe('a show download run', () => {
   /** The first opening of a screen loads its code, which a busy machine can make slow. */
   const SCREEN_LOAD = { timeout: 5000 };
+  // The screens' code, loaded once before the first run needs it, so that no poll waits for it.
+  beforeAll(() => Promise.all(Object.values(SCREENS).map((screen) => screen.load())), 60_000);
 
   const ID = 'a1x000000000001AAA';
   const SHORT = ID.slice(0, 15);
