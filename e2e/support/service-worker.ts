@@ -56,7 +56,13 @@ export async function waitUntilKept(page: Page, appUrl: string, timeout = 30_000
 }
 
 const NAMED_FILE = /^(?:chunk|main|styles)-[A-Z0-9]+\.(?:js|css)$/;
-const WORKER_FILES = new Set(['/ngsw-worker.js', '/safety-worker.js', '/worker-basic.min.js', '/ngsw.json']);
+const WORKER_FILES = new Set([
+  '/halvern-worker.js',
+  '/ngsw-worker.js',
+  '/safety-worker.js',
+  '/worker-basic.min.js',
+  '/ngsw.json',
+]);
 
 /** A copy of the current build to serve from, which `deployNextBuild` can then replace. */
 export function copyOfBuild(): string {

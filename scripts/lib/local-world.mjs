@@ -84,7 +84,8 @@ export function injectDatabaseAddress(html, address) {
 /**
  * Starts the three servers. `tree` or `dataFile` gives the data; images come from `imagesDir`
  * (default: "images" beside the data file, else the demo's). `refuseImage(path)` and
- * `refuseAppFile(path)` make chosen requests for images or the app's files fail and `imageDelayMs` makes every image slow. `extraHead` is added to the app's page head (the live-reload hook of `npm run dev`).
+ * `refuseAppFile(path)` make chosen requests for images or the app's files fail, `stallImage(path)`
+ * makes chosen image requests never answer, and `imageDelayMs` makes every image slow. `extraHead` is added to the app's page head (the live-reload hook of `npm run dev`).
  * `imageOrigins` names further image servers the content policy lets the app fetch from.
  * The start page is sent with the world's content policy (none with `extraHead`, whose script is
  * inline), and the service worker's manifest is sent with the hash of the page as served.
@@ -97,6 +98,7 @@ export async function startLocalWorld({
   port = 4200,
   host = '127.0.0.1',
   refuseImage,
+  stallImage,
   refuseAppFile,
   imageDelayMs = 0,
   extraHead = '',
@@ -112,6 +114,7 @@ export async function startLocalWorld({
       root: images ?? ROOT + '/demo',
       host,
       refuse: refuseImage,
+      stall: stallImage,
       delayMs: imageDelayMs,
       cors: true,
     });

@@ -22,6 +22,7 @@ import { showFilter } from '../../providers/data/query-filter';
 import { FileProvider, isDownloadable } from '../../providers/file/file-provider';
 import { ShowSwitch } from '../../providers/show-switch';
 import { KeyValueStore } from '../../providers/store/key-value-store';
+import { worthAnotherTry } from './second-try';
 import { TaskPool } from './task-pool';
 
 type Item = Keyed & Readonly<Record<string, unknown>>;
@@ -354,10 +355,17 @@ export class ShowDownload {
    */
   async downloadAssets(jobs: readonly ImageJob[]): Promise<void> {
     const pool = new TaskPool(this.deps.downloads.inFlight);
-    const downloads = jobs.map((job) => pool.run(() => this.downloadItem(job)));
+    const again: ImageJob[] = [];
+    const downloads = jobs.map((job) =>
+      pool.run(async () => {
+        if (await this.downloadItem(job)) again.push(job);
+      }),
+    );
     const made = await Promise.all(IMAGE_BATCHES.map((batch) => this.makeDirectory(batch.type)));
     if (!made.every(Boolean)) return NEVER_ENDS;
     await Promise.all(downloads);
+    // Once everything else is in, one more try each, with a time limit of its own.
+    await Promise.all(again.map((job) => pool.run(() => this.downloadItem(job))));
   }
 
   /** A type directory; one that is there already counts as made (two batches share "speakers"). */
@@ -377,9 +385,12 @@ export class ShowDownload {
     return true;
   }
 
-  /** One address; each record whose file was written counts, a failure is logged and not counted. */
-  async downloadItem(job: ImageJob): Promise<void> {
-    if (this.abandoned) return;
+  /**
+   * One address; each record whose file was written counts, a failure is logged and not counted.
+   * Resolves true when nothing could be fetched for a reason another try may not meet.
+   */
+  async downloadItem(job: ImageJob): Promise<boolean> {
+    if (this.abandoned) return false;
     const { timeoutMs, maxBytes } = this.deps.downloads;
     try {
       const failures = await this.files.downloadByTypes(job.address, job.types, { timeoutMs, maxBytes });
@@ -387,8 +398,10 @@ export class ShowDownload {
         if (failure) console.error(`show download: ${job.address} not written to ${job.types[i]}`, failure);
         else this.count(job.records[i]);
       });
+      return false;
     } catch (error) {
       console.error(`show download: ${job.address} failed`, error);
+      return worthAnotherTry(error);
     }
   }
 
