@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { Subject } from 'rxjs';
 
 import { SerialQueue } from '../../providers/store/serial-queue';
 import { AddressHistory } from './address-history';
@@ -68,6 +69,8 @@ export class Navigator {
   private stackId = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
   /** The depth of the root's history entry. */
   private base = 0;
+  /** Screens whose code could not be loaded (offline, before it was ever kept); the stack stays. */
+  readonly cannotLoad = new Subject<ScreenName>();
 
   constructor() {
     this.attached = new Promise((resolve) => (this.resolveAttached = resolve));
@@ -133,7 +136,14 @@ export class Navigator {
     moved?: EntryState,
   ): Promise<boolean> {
     const nav = await this.attached;
-    const screen = await component;
+    let screen: unknown;
+    try {
+      screen = await component;
+    } catch (error) {
+      console.error(`navigator: cannot load ${name}`, error);
+      this.cannotLoad.next(name);
+      return false;
+    }
     const opening = { params: new NavParams(params), alone: how === 'setRoot' };
     const changed = await makeScreen(opening, () => nav[how](screen));
     if (!changed) return false;
