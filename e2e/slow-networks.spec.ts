@@ -137,35 +137,43 @@ test.describe('the set-up on slow and stalled networks, with the worker in contr
     expect(seconds).toBeLessThan((2 * LIMIT_MS + 45_000) / 1000);
   });
 
-  test('on a line of 1.6 Mbit/s every logo that keeps arriving is stored', async ({ page }) => {
-    test.setTimeout(240_000);
-    const images = await startFaultServer();
-    closers.push(images.close);
-    // 60 logos of 150 kB: about 45 s over the line, most of them waiting far past the limit for it.
-    const logos = Array.from({ length: 60 }, (_, i) => `${images.url}/big/150000/logo${i}.png`);
-    world = await startLocalWorld({
-      tree: await fixtureWithLogos(logos),
-      port: 0,
-      imageOrigins: [images.url],
+  // 100 logos of 150 kB: 75 s over the line, most of them waiting far past the limit for their turn.
+  // 8 logos of 1.2 MB: each shares the line with five others and takes longer than the limit to arrive.
+  for (const [count, bytes] of [
+    [100, 150_000],
+    [8, 1_200_000],
+  ]) {
+    test(`on a line of 1.6 Mbit/s, ${count} logos of ${bytes / 1000} kB that keep arriving are all stored`, async ({
+      page,
+    }) => {
+      test.setTimeout(240_000);
+      const images = await startFaultServer();
+      closers.push(images.close);
+      const logos = Array.from({ length: count }, (_, i) => `${images.url}/big/${bytes}/logo${i}.png`);
+      world = await startLocalWorld({
+        tree: await fixtureWithLogos(logos),
+        port: 0,
+        imageOrigins: [images.url],
+      });
+      await openWithWorker(page, world);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 20,
+        downloadThroughput: (1.6e6 / 8) | 0,
+        uploadThroughput: (1.6e6 / 8) | 0,
+      });
+      const seconds = await setUp(page, FIXTURE_SHOW, 200_000);
+      const stored = (await storedNames(page))['exhibitors'] ?? [];
+      console.log(
+        `1.6 Mbit/s, ${count} × ${bytes / 1000} kB: ${stored.length} of ${logos.length} logos stored, Home after ${seconds.toFixed(1)} s`,
+      );
+      expect(stored.length).toBe(logos.length);
+      // The line was the limit: the transfer took longer than the time limit, and nothing was cut off.
+      expect(seconds).toBeGreaterThan(LIMIT_MS / 1000);
     });
-    await openWithWorker(page, world);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 20,
-      downloadThroughput: (1.6e6 / 8) | 0,
-      uploadThroughput: (1.6e6 / 8) | 0,
-    });
-    const seconds = await setUp(page, FIXTURE_SHOW, 200_000);
-    const stored = (await storedNames(page))['exhibitors'] ?? [];
-    console.log(
-      `1.6 Mbit/s: ${stored.length} of ${logos.length} logos stored, Home after ${seconds.toFixed(1)} s`,
-    );
-    expect(stored.length).toBe(logos.length);
-    // The line was the limit: the transfer took longer than the time limit, and nothing was cut off.
-    expect(seconds).toBeGreaterThan(LIMIT_MS / 1000);
-  });
+  }
 
   test('a logo from a host that sends one byte a second is stored, however long it takes', async ({
     page,
