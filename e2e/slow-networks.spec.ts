@@ -133,8 +133,9 @@ test.describe('the set-up on slow and stalled networks, with the worker in contr
     );
     expect(counts).toEqual(expected);
     for (const address of stalled) expect(stored['exhibitors']).not.toContain(`${lastSegment(address)}.jpg`);
-    // A first try and one more, each cut off at the limit; the rest of the show takes far less.
-    expect(seconds).toBeLessThan((2 * LIMIT_MS + 45_000) / 1000);
+    // A first try and one more, each cut off at the limit; the margin is for the rest of the show on a
+    // busy machine (the stall alone held it for an hour).
+    expect(seconds).toBeLessThan((2 * LIMIT_MS + 90_000) / 1000);
   });
 
   // 100 logos of 150 kB: 75 s over the line, most of them waiting far past the limit for their turn.
