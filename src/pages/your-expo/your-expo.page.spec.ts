@@ -154,10 +154,10 @@ describe('Your Expo calendar and reminders', () => {
     opened.screen.setReminders(false);
     await expect.poll(() => opened.store.read('remindersOff')).toEqual(['a1x000000000001']);
     await expect.poll(() => toggle()?.checked).toBe(false);
-    expect(opened.notifications.scheduled.size).toBe(0);
+    await expect.poll(() => opened.notifications.scheduled.size).toBe(0);
     opened.screen.setReminders(true);
     await expect.poll(() => Object.keys(opened.notifications.bySession())).toEqual(['s-late']);
-    expect(await opened.store.read('remindersOff')).toEqual([]);
+    await expect.poll(() => opened.store.read('remindersOff')).toEqual([]);
   });
 });
 
