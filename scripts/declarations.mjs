@@ -4,15 +4,15 @@
 // declaration file differs from what its module says, so the two cannot drift apart.
 import { spawnSync } from 'node:child_process';
 import {
+  copyFileSync,
   existsSync,
-  mkdtempSync,
+  mkdirSync,
   readFileSync,
   readdirSync,
   rmSync,
   unlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { ROOT } from './lib/local-world.mjs';
@@ -24,13 +24,30 @@ const check = process.argv.includes('--check');
 const header = (name) =>
   `// Written by npm run declarations from the JSDoc of ${name.replace(/\.d\.mts$/, '.mjs')}: do not edit.\n`;
 
-const out = mkdtempSync(path.join(tmpdir(), 'halvern-declarations-'));
+// The modules are compiled from a copy without the declarations beside them: TypeScript would otherwise
+// read a module's old declarations in place of its changed JSDoc when another module imports it.
+const work = path.join(ROOT, 'out-tsc/declarations');
+rmSync(work, { recursive: true, force: true });
+const source = path.join(work, 'src');
+const out = path.join(work, 'out');
+mkdirSync(source, { recursive: true });
+for (const name of readdirSync(LIB).filter((name) => name.endsWith('.mjs')))
+  copyFileSync(path.join(LIB, name), path.join(source, name));
+const config = JSON.parse(
+  readFileSync(path.join(ROOT, 'tsconfig.scripts.json'), 'utf8').replace(
+    /\/\*[\s\S]*?\*\/|^\s*\/\/.*$/gm,
+    '',
+  ),
+);
+config.compilerOptions.rootDir = source;
+config.compilerOptions.outDir = out;
+config.files = config.files.map((file) => path.join(source, path.basename(file)));
+writeFileSync(path.join(work, 'tsconfig.json'), JSON.stringify(config));
 try {
-  const tsc = spawnSync(
-    path.join(ROOT, 'node_modules/.bin/tsc'),
-    ['-p', path.join(ROOT, 'tsconfig.scripts.json'), '--outDir', out],
-    { cwd: ROOT, stdio: 'inherit' },
-  );
+  const tsc = spawnSync(path.join(ROOT, 'node_modules/.bin/tsc'), ['-p', path.join(work, 'tsconfig.json')], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
   if (tsc.status !== 0) {
     console.error('declarations: the scripts do not type-check from their JSDoc');
     process.exit(1);
@@ -74,5 +91,5 @@ try {
       console.warn(`declarations: scripts/lib/${name} is written by hand, left as it is`);
   }
 } finally {
-  rmSync(out, { recursive: true, force: true });
+  rmSync(work, { recursive: true, force: true });
 }

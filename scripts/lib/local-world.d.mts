@@ -20,6 +20,7 @@
  * @property {string} [host]
  * @property {(path: string) => boolean} [refuseImage]
  * @property {(path: string) => boolean} [refuseAppFile]
+ * @property {(path: string) => boolean} [stallImage]
  * @property {number} [imageDelayMs]
  * @property {string} [extraHead]
  * @property {string[]} [imageOrigins]
@@ -71,7 +72,8 @@ export function injectDatabaseAddress(html: string, address: string): string;
 /**
  * Starts the three servers. `tree` or `dataFile` gives the data; images come from `imagesDir`
  * (default: "images" beside the data file, else the demo's). `refuseImage(path)` and
- * `refuseAppFile(path)` make chosen requests for images or the app's files fail and `imageDelayMs` makes every image slow. `extraHead` is added to the app's page head (the live-reload hook of `npm run dev`).
+ * `refuseAppFile(path)` make chosen requests for images or the app's files fail, `stallImage(path)`
+ * makes chosen image requests never answer, and `imageDelayMs` makes every image slow. `extraHead` is added to the app's page head (the live-reload hook of `npm run dev`).
  * The content policy lets the app fetch images from the image server, from every host the tree's image
  * addresses name, and from the further servers `imageOrigins` names.
  * `today` (true, or the moment to take as now) moves the tree's dates so that the main show opens today.
@@ -80,7 +82,7 @@ export function injectDatabaseAddress(html: string, address: string): string;
  * @param {LocalWorldOptions} [options]
  * @returns {Promise<LocalWorld>}
  */
-export function startLocalWorld({ dataFile, tree, imagesDir, appDir, port, host, refuseImage, refuseAppFile, imageDelayMs, extraHead, imageOrigins, today, }?: LocalWorldOptions): Promise<LocalWorld>;
+export function startLocalWorld({ dataFile, tree, imagesDir, appDir, port, host, refuseImage, stallImage, refuseAppFile, imageDelayMs, extraHead, imageOrigins, today, }?: LocalWorldOptions): Promise<LocalWorld>;
 export const ROOT: string;
 export const DEMO_DATA: string;
 export const APP_DIR: string;
@@ -108,6 +110,7 @@ export type LocalWorldOptions = {
     host?: string | undefined;
     refuseImage?: ((path: string) => boolean) | undefined;
     refuseAppFile?: ((path: string) => boolean) | undefined;
+    stallImage?: ((path: string) => boolean) | undefined;
     imageDelayMs?: number | undefined;
     extraHead?: string | undefined;
     imageOrigins?: string[] | undefined;

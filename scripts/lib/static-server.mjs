@@ -45,7 +45,8 @@ export function resolveInside(root, requestPath) {
  * Serves `root`. `fallback` names a file sent for unknown paths without an extension (the app's
  * index); `transform(file, text)` may rewrite a page or JSON file before it is sent; `headers(type)`
  * gives extra headers by content type; `refuse(path)` and `delayMs` let a test make chosen requests
- * fail or every request slow.
+ * fail or every request slow; `stall(path)` makes chosen requests wait for ever (the socket stays open
+ * until the client gives up).
  * @param {object} options
  * @param {string} options.root
  * @param {number} [options.port]
@@ -53,6 +54,7 @@ export function resolveInside(root, requestPath) {
  * @param {string} [options.fallback]
  * @param {(file: string, text: string) => string} [options.transform]
  * @param {(path: string) => boolean} [options.refuse]
+ * @param {(path: string) => boolean} [options.stall]
  * @param {number} [options.delayMs]
  * @param {boolean} [options.cors]
  * @param {(type: string) => Record<string, string>} [options.headers]
@@ -65,6 +67,7 @@ export async function startStaticServer({
   fallback,
   transform,
   refuse,
+  stall,
   delayMs = 0,
   cors = false,
   headers = () => ({}),
@@ -74,6 +77,7 @@ export async function startStaticServer({
     if (cors) res.setHeader('Access-Control-Allow-Origin', '*');
     const urlPath = (req.url ?? '/').split('?')[0] ?? '/';
     if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+    if (stall?.(urlPath)) return;
     if (refuse?.(urlPath)) {
       res.statusCode = 503;
       return res.end('refused');
