@@ -585,10 +585,8 @@ export async function benchPhone({ baseline, peer, rounds = 1, shows: only } = {
     const ratios = builds.slice(1).map((build) => build.label);
     for (const show of shows) {
       lines.push('', `${show.label}:`);
-      lines.push(
-        `| figure | ${builds.map((b) => b.label).join(' | ')} | ${ratios.map((r) => `ours / ${r}`).join(' | ')} |`,
-      );
-      lines.push(`|---|${builds.map(() => '---|').join('')}${ratios.map(() => '---|').join('')}`);
+      const heads = [...builds.map((b) => b.label), ...ratios.map((r) => `ours / ${r}`)];
+      lines.push(`| figure | ${heads.join(' | ')} |`, `|---|${heads.map(() => '---|').join('')}`);
       const summaries = builds.map((build) => summarise(runs.get(`${show.label}\u0000${build.label}`)));
       for (const [name, key, format] of ROWS) {
         const figures = summaries.map((s) => s[key]);
@@ -597,9 +595,7 @@ export async function benchPhone({ baseline, peer, rounds = 1, shows: only } = {
           .map((other) =>
             other && figures[0] && other.median > 0 ? (figures[0].median / other.median).toFixed(2) : '—',
           );
-        lines.push(
-          `| ${name} | ${figures.map((f) => cell(f, format)).join(' | ')} | ${ratioCells.join(' | ')} |`,
-        );
+        lines.push(`| ${name} | ${[...figures.map((f) => cell(f, format)), ...ratioCells].join(' | ')} |`);
       }
     }
     const ours = (label) => summarise(runs.get(`${label}\u0000ours`));

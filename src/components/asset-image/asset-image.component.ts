@@ -1,6 +1,49 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injectable,
+  Signal,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+} from '@angular/core';
 
 import { AssetFileSystem } from '../../platform/asset-file-system';
+
+/**
+ * Provided by a list whose rows may fly past: whether the rows in view are staying there. An image in
+ * such a row looks its stored file up only at rest.
+ */
+export abstract class RowsAtRest {
+  abstract readonly atRest: Signal<boolean>;
+}
+
+/**
+ * The image addresses that failed to load in this run, so that a list row coming back into view does
+ * not ask for them again. Forgotten when the device comes back online.
+ */
+@Injectable({ providedIn: 'root' })
+export class FailedImages {
+  private readonly failed = new Set<string>();
+
+  constructor() {
+    const forget = () => this.failed.clear();
+    globalThis.addEventListener('online', forget);
+    inject(DestroyRef).onDestroy(() => globalThis.removeEventListener('online', forget));
+  }
+
+  has(address: string | null | undefined): boolean {
+    return !!address && this.failed.has(address);
+  }
+
+  add(address: string): void {
+    this.failed.add(address);
+  }
+}
 
 /** Which of the two sources is on screen; 'none' once both have failed, so nothing is retried. */
 type Stage = 'first' | 'fallback' | 'none';
@@ -17,6 +60,9 @@ type Stage = 'first' | 'fallback' | 'none';
 })
 export class AssetImageComponent {
   private readonly files = inject(AssetFileSystem);
+  private readonly failures = inject(FailedImages);
+  /** In a fast-scrolling list a row's stored image is looked up only once the rows come to rest. */
+  private readonly rows = inject(RowsAtRest, { optional: true });
 
   readonly src = input<string | null | undefined>();
   readonly fallback = input<string | null | undefined>();
@@ -30,9 +76,9 @@ export class AssetImageComponent {
     const stage = this.stage();
     const first = this.first();
     if (stage === 'first' && first === undefined) return null;
-    if (stage === 'first' && first) return first;
+    if (stage === 'first' && first && !this.failures.has(first)) return first;
     const fallback = this.fallback();
-    return stage !== 'none' && fallback ? fallback : null;
+    return stage !== 'none' && fallback && !this.failures.has(fallback) ? fallback : null;
   });
 
   /** Nothing can be drawn: no source, or both failed. The alternative text then stands in its place. */
@@ -41,11 +87,14 @@ export class AssetImageComponent {
   );
 
   constructor() {
+    // A new pair of sources starts over from the first.
+    effect(() => {
+      this.src();
+      this.fallback();
+      this.stage.set('first');
+    });
     effect((onCleanup) => {
       const src = this.src();
-      this.fallback();
-      // A new pair of sources starts over from the first.
-      this.stage.set('first');
       const dir = this.files.dataDirectory;
       if (!src || !dir || !src.startsWith(dir)) {
         this.first.set(src || null);
@@ -58,24 +107,30 @@ export class AssetImageComponent {
         return;
       }
       this.first.set(undefined);
-      let current = true;
-      onCleanup(() => (current = false));
-      // The store keeps the source for the life of the app and gives it back when the file changes.
-      this.files.shownSource(src).then(
-        (source) => {
-          if (current) this.first.set(source);
-        },
-        (error: unknown) => {
-          console.warn('asset image: no local source for', src, error);
-          if (current) this.first.set(null);
-        },
-      );
+      if (this.rows && !this.rows.atRest()) return;
+      untracked(() => this.lookUp(src, onCleanup));
     });
+  }
+
+  private lookUp(src: string, onCleanup: (cleanup: () => void) => void): void {
+    let current = true;
+    onCleanup(() => (current = false));
+    // The store keeps the source for the life of the app and gives it back when the file changes.
+    this.files.shownSource(src).then(
+      (source) => {
+        if (current) this.first.set(source);
+      },
+      (error: unknown) => {
+        console.warn('asset image: no local source for', src, error);
+        if (current) this.first.set(null);
+      },
+    );
   }
 
   protected failed(source: string): void {
     // An error of a source that has since been replaced says nothing about the current one.
     if (source !== this.shown()) return;
+    this.failures.add(source);
     this.stage.set(this.stage() === 'first' && this.first() ? 'fallback' : 'none');
   }
 }

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 
 import { WindowedListComponent } from './windowed-list.component';
 
@@ -100,6 +101,33 @@ describe('the windowed list', () => {
     expect(rows().filter((row) => !pool.has(row))).toEqual([]);
     // Moving the view that changed ends re-inserts its row; nothing else is added.
     expect(added.filter((node) => !pool.has(node as Element))).toEqual([]);
+  });
+
+  it('a fling rebinds rows in place, moving none, and puts them in list order once at rest', async () => {
+    const { fixture, scroller, cells } = open();
+    await expect.poll(() => cells().length).toBeGreaterThan(0);
+    const list = fixture.debugElement.query(By.directive(WindowedListComponent))
+      .componentInstance as WindowedListComponent<string>;
+    // The first scroll event has no speed yet.
+    scrollTo(scroller, 500);
+    await fixture.whenStable();
+    const moved: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => moved.push(...records));
+    observer.observe(scroller, { childList: true, subtree: true });
+    // Far faster than a row a frame: the rows in view do not stay.
+    for (let top = 1000; top <= 5000; top += 500) {
+      scrollTo(scroller, top);
+      await fixture.whenStable();
+      expect(list.atRest()).toBe(false);
+    }
+    observer.disconnect();
+    // The window's rows are there, out of order.
+    expect([...cells()].sort()).toEqual(
+      Array.from({ length: 10 }, (_, i) => `${98 + i}:row ${98 + i}`).sort(),
+    );
+    expect(moved.filter((record) => record.target === scroller.firstElementChild)).toEqual([]);
+    await expect.poll(() => list.atRest()).toBe(true);
+    await expect.poll(cells).toEqual(Array.from({ length: 10 }, (_, i) => `${98 + i}:row ${98 + i}`));
   });
 
   it('rows follow the state their template reads without a new list', async () => {
