@@ -5,6 +5,7 @@
 // repeats it and reports medians with their spread; `--shows demo,50,500,5000` picks its shows.
 import { parseArgs } from 'node:util';
 
+import { benchDatabaseCost } from './bench/database-cost.mjs';
 import { benchExhibitorList } from './bench/exhibitor-list.mjs';
 import { benchKeystroke } from './bench/keystroke.mjs';
 import { benchPhone } from './bench/phone.mjs';
@@ -30,6 +31,7 @@ const benches = {
   'show-setup': benchShowSetup,
   'exhibitor-list': benchExhibitorList,
   search: benchSearch,
+  'database-cost': benchDatabaseCost,
   phone: () => benchPhone({ baseline: values.baseline, peer: values.peer, rounds, shows: values.shows }),
 };
 for (const name of positionals) {

@@ -45,6 +45,8 @@ export class FailedImages {
   }
 }
 
+const NOT_APPLIED = Symbol('not applied');
+
 /** Which of the two sources is on screen; 'none' once both have failed, so nothing is retried. */
 type Stage = 'first' | 'fallback' | 'none';
 
@@ -68,6 +70,8 @@ export class AssetImageComponent {
   readonly fallback = input<string | null | undefined>();
   readonly alt = input('');
 
+  /** The source whose first source is shown or looked up. */
+  private applied: string | null | undefined | typeof NOT_APPLIED = NOT_APPLIED;
   /** The first source as the web view can show it; undefined while a stored file is looked up. */
   private readonly first = signal<string | null | undefined>(undefined);
   private readonly stage = signal<Stage>('first');
@@ -93,36 +97,42 @@ export class AssetImageComponent {
       this.fallback();
       this.stage.set('first');
     });
-    effect((onCleanup) => {
+    effect(() => {
       const src = this.src();
-      const dir = this.files.dataDirectory;
-      if (!src || !dir || !src.startsWith(dir)) {
-        this.first.set(src || null);
+      const resting = this.rows?.atRest() ?? true;
+      if (src === this.applied) return;
+      // While the rows fly past or a new list is bound, a row's image waits; its text does not.
+      if (!resting) {
+        this.applied = NOT_APPLIED;
+        this.first.set(undefined);
         return;
       }
-      // A file shown before is shown again at once: a rebound list row must not flash empty.
-      const known = this.files.knownSource(src);
-      if (known !== undefined) {
-        this.first.set(known);
-        return;
-      }
-      this.first.set(undefined);
-      if (this.rows && !this.rows.atRest()) return;
-      untracked(() => this.lookUp(src, onCleanup));
+      this.applied = src;
+      untracked(() => this.apply(src));
     });
   }
 
-  private lookUp(src: string, onCleanup: (cleanup: () => void) => void): void {
-    let current = true;
-    onCleanup(() => (current = false));
+  private apply(src: string | null | undefined): void {
+    const dir = this.files.dataDirectory;
+    if (!src || !dir || !src.startsWith(dir)) {
+      this.first.set(src || null);
+      return;
+    }
+    // A file shown before is shown again at once: a rebound list row must not flash empty.
+    const known = this.files.knownSource(src);
+    if (known !== undefined) {
+      this.first.set(known);
+      return;
+    }
+    this.first.set(undefined);
     // The store keeps the source for the life of the app and gives it back when the file changes.
     this.files.shownSource(src).then(
       (source) => {
-        if (current) this.first.set(source);
+        if (this.applied === src) this.first.set(source);
       },
       (error: unknown) => {
         console.warn('asset image: no local source for', src, error);
-        if (current) this.first.set(null);
+        if (this.applied === src) this.first.set(null);
       },
     );
   }

@@ -44,13 +44,9 @@ export class ExhibitorListPage {
   readonly rowHeight = EXHIBITOR_ROW_HEIGHT;
   readonly inputFilter = signal('');
   readonly exhibitors = signal<readonly Exhibitor[] | undefined>(undefined);
-  readonly rows = computed(
-    () =>
-      orderBy(
-        filterByText(this.exhibitors(), { Exhibiting_Name__c: this.inputFilter() }),
-        'Exhibiting_Name__c',
-      ) ?? [],
-  );
+  /** Sorted once per delivery: a search keeps the order, so a keystroke only filters. */
+  private readonly sorted = computed(() => orderBy(this.exhibitors(), 'Exhibiting_Name__c') ?? []);
+  readonly rows = computed(() => filterByText(this.sorted(), { Exhibiting_Name__c: this.inputFilter() }));
 
   private readonly data = inject(DataProvider);
   private readonly files = inject(FileProvider);

@@ -14,6 +14,7 @@ import {
   inject,
   input,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 
@@ -107,6 +108,7 @@ export class WindowedListComponent<T> implements RowsAtRest {
   readonly atRest = this.resting.asReadonly();
   private lastScroll = { top: 0, at: 0 };
   private restTimer: ReturnType<typeof setTimeout> | undefined;
+  private boundItems: readonly T[] | undefined;
 
   readonly totalHeight = computed(() => this.items().length * this.rowHeight());
   /** A list that got shorter leaves a scroll position past its end until the browser reports the clamp. */
@@ -129,7 +131,12 @@ export class WindowedListComponent<T> implements RowsAtRest {
       observer.observe(this.host);
       destroyRef.onDestroy(() => observer.disconnect());
     });
-    afterRenderEffect(() => this.bind(this.items(), this.first(), this.last()));
+    afterRenderEffect(() => {
+      const [items, first, last] = [this.items(), this.first(), this.last()];
+      if (!this.rows() || !this.shell()) return;
+      // What a rebound row reads is its own concern, not a reason to bind the window again.
+      untracked(() => this.bind(items, first, last));
+    });
     destroyRef.onDestroy(() => {
       clearTimeout(this.restTimer);
       this.spare.forEach((view) => view.destroy());
@@ -141,6 +148,10 @@ export class WindowedListComponent<T> implements RowsAtRest {
     const rows = this.rows();
     const shell = this.shell();
     if (!rows || !shell) return;
+    if (items !== this.boundItems) {
+      this.boundItems = items;
+      this.restAfterFrame();
+    }
     const free: EmbeddedViewRef<RowShell<T>>[] = [];
     for (const [index, view] of this.bound) {
       if (index >= first && index < last) continue;
@@ -190,12 +201,26 @@ export class WindowedListComponent<T> implements RowsAtRest {
     const speed = Math.abs(top - this.lastScroll.top) / Math.max(1, now - this.lastScroll.at);
     this.lastScroll = { top, at: now };
     if (speed > FLING_SPEED) this.resting.set(false);
+    this.restIn(REST_MS);
+    this.scrollTop.set(top);
+  }
+
+  /** A new list's rows show their text in the next frame, and what else they fetch after it. */
+  private restAfterFrame(): void {
+    if (!this.resting()) return;
+    this.resting.set(false);
+    requestAnimationFrame(() => {
+      if (this.restTimer === undefined) this.restIn(0);
+    });
+  }
+
+  private restIn(ms: number): void {
     clearTimeout(this.restTimer);
     this.restTimer = setTimeout(() => {
+      this.restTimer = undefined;
       this.resting.set(true);
       this.putInOrder();
-    }, REST_MS);
-    this.scrollTop.set(top);
+    }, ms);
   }
 
   private measure(): void {
