@@ -1,6 +1,6 @@
 // Benchmark: what one visitor's start costs the organiser's database. For the demo show and generated
 // shows of 500 and 5,000 exhibitors, each step a visitor takes (the Show list, the set-up, a later
-// start on Home, the Exhibitor list) is watched on the wire (DevTools protocol): the queries
+// start on Home, its search, a later start on the Exhibitor list) is watched on the wire (DevTools protocol): the queries
 // the app sends, by path, and the bytes of data the database sends back for each. A step whose screen
 // shows nothing fails the run; a path read twice in one step is marked.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -16,6 +16,12 @@ import { SHOWS, buildShowTree, writeImages } from '../make-demo.mjs';
 /* global document */
 
 const QUIET_MS = 2500;
+const FIRST_READS = [
+  'Show list',
+  'set-up, to Home',
+  'later start, Home',
+  'a later start on the Exhibitor list',
+];
 const SIZES = [500, 5000];
 
 /**
@@ -116,8 +122,20 @@ async function steps(browser, world, name) {
     );
     await step('later start, Home', () => page.reload(), title, name);
     await step(
-      'Exhibitor list',
-      () => page.goto(`${world.appUrl}#/exhibitor-list`),
+      'Home search, one letter',
+      async () => {
+        const input = page.locator('ion-nav > .ion-page:not(.ion-page-hidden) ion-searchbar input').last();
+        await input.focus();
+        await input.fill('a');
+      },
+      () => document.querySelector('ion-list.results ion-item'),
+    );
+    await step(
+      'a later start on the Exhibitor list',
+      async () => {
+        await page.goto('about:blank');
+        await page.goto(`${world.appUrl}#/exhibitor-list`);
+      },
       () => document.querySelector('app-windowed-list ion-item h2'),
     );
     return found;
@@ -162,7 +180,8 @@ export async function benchDatabaseCost() {
           world,
           show.tree.expos[show.id].Name,
         )) {
-          if (queries.size === 0 && bytes.size === 0)
+          // A screen that shows what the database holds read it, unless a screen before it still reads it.
+          if (queries.size === 0 && bytes.size === 0 && FIRST_READS.includes(label))
             throw new Error(`${show.label}, ${label}: nothing was read`);
           const reads = [...queries].map(([p, n]) => (n > 1 ? `**${p} ×${n}**` : p)).join(', ');
           const data = [...bytes]
