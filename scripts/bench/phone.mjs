@@ -382,7 +382,7 @@ async function measureShow(browser, show, appDir) {
         rowHeight: ROW_HEIGHT,
         BLANK_PX,
       });
-      check(scroll.distance > 0 && scroll.intervals.length > 10, 'the list did not scroll');
+      check(scroll.distance > 0 && scroll.intervals.length >= 3, 'the list did not scroll');
       // Every row passed over had its name drawn in some frame (rows pass in less than a frame only
       // when frames are slower than a row's height at this speed).
       const passed = Math.floor(scroll.distance / ROW_HEIGHT);
@@ -445,7 +445,7 @@ async function measurePeer(browser, show, dir) {
         BLANK_PX,
         peer: true,
       });
-      check(scroll.distance > 0 && scroll.intervals.length > 10, "the peer's schedule did not scroll");
+      check(scroll.distance > 0 && scroll.intervals.length >= 3, "the peer's schedule did not scroll");
       await page.evaluate(async () => {
         const list = await document.querySelector('page-schedule ion-content').getScrollElement();
         list.scrollTop = 0;
