@@ -25,6 +25,7 @@ import { NavElement, Navigator, entryState } from './navigation/navigator';
 import { ScreenName, screenForSegment } from './navigation/screen-registry';
 import { SIDE_MENU_ID } from './navigation/side-menu-switch';
 import { SystemBackHandler } from './navigation/system-back-handler';
+import { followScreenFocus } from './navigation/screen-focus';
 import { PushRouter } from './push-router';
 import { SETTINGS } from './tokens';
 
@@ -54,6 +55,7 @@ export class MyApp implements AfterViewInit {
   private readonly systemBack = inject(SystemBackHandler);
   private readonly reminders = inject(Reminders);
   private readonly navElement = viewChild.required(IonNav, { read: ElementRef });
+  private readonly menuElement = viewChild.required(IonMenu, { read: ElementRef });
 
   constructor() {
     this.store.read('ready').then(
@@ -89,6 +91,7 @@ export class MyApp implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.nav.attach(this.navElement().nativeElement as NavElement, this.history);
+    followScreenFocus(this.navElement().nativeElement, this.menuElement().nativeElement);
   }
 
   /** The phone-only set-up, once the platform is ready, in this order. */

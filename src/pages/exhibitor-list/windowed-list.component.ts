@@ -33,8 +33,10 @@ interface RowShell<T> {
  * new list only rebinds views to other items, and a view that leaves the window is set aside, not
  * destroyed, for the next position that enters. Scrolling by one row thus moves one view from one end
  * to the other. State that a row shows beside its item (a signal its template reads) updates the bound
- * views by itself. Every row must be exactly `rowHeight` pixels high, or the window drifts. The host is
- * its own scroll container, so give it a height (it fills its parent by default).
+ * views by itself. `rowHeight` is a row's height at the base text size (16 px to the rem); rows grow
+ * with the visitor's text size, measured from the root font size when the list is made and whenever it
+ * changes size, and the template must fit in that height (size it in rem), or the window drifts. The
+ * host is its own scroll container, so give it a height (it fills its parent by default).
  */
 @Component({
   selector: 'app-windowed-list',
@@ -45,7 +47,7 @@ interface RowShell<T> {
       </div>
     </div>
     <ng-template #shell let-row>
-      <div class="row" [style.height.px]="rowHeight()">
+      <div class="row" [style.height.px]="rowPx()">
         <ng-container *ngTemplateOutlet="rowTemplate() ?? null; context: row"></ng-container>
       </div>
     </ng-template>
@@ -75,6 +77,7 @@ interface RowShell<T> {
 })
 export class WindowedListComponent<T> {
   readonly items = input<readonly T[]>([]);
+  /** Pixels at a root font size of 16 px. */
   readonly rowHeight = input(72);
   /** Rows kept beyond each edge of the view, so that a fast flick does not show blank space first. */
   readonly margin = input(5);
@@ -86,24 +89,25 @@ export class WindowedListComponent<T> {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly scrollTop = signal(0);
   private readonly viewHeight = signal(0);
+  /** The root font size over the base 16 px: 2 with the phone's largest text. */
+  private readonly textScale = signal(rootTextScale());
+  /** A whole number, so that rows never fall between pixels and the window does not drift. */
+  readonly rowPx = computed(() => Math.round(this.rowHeight() * this.textScale()));
   /** The views in the window, by list position. */
   private readonly bound = new Map<number, EmbeddedViewRef<RowShell<T>>>();
   /** Views out of the window, kept for the next positions that enter it. */
   private readonly spare: EmbeddedViewRef<RowShell<T>>[] = [];
 
-  readonly totalHeight = computed(() => this.items().length * this.rowHeight());
+  readonly totalHeight = computed(() => this.items().length * this.rowPx());
   /** A list that got shorter leaves a scroll position past its end until the browser reports the clamp. */
   private readonly top = computed(() =>
     Math.min(this.scrollTop(), Math.max(0, this.totalHeight() - this.viewHeight())),
   );
-  readonly first = computed(() => Math.max(0, Math.floor(this.top() / this.rowHeight()) - this.margin()));
+  readonly first = computed(() => Math.max(0, Math.floor(this.top() / this.rowPx()) - this.margin()));
   readonly last = computed(() =>
-    Math.min(
-      this.items().length,
-      Math.ceil((this.top() + this.viewHeight()) / this.rowHeight()) + this.margin(),
-    ),
+    Math.min(this.items().length, Math.ceil((this.top() + this.viewHeight()) / this.rowPx()) + this.margin()),
   );
-  protected readonly offset = computed(() => this.first() * this.rowHeight());
+  protected readonly offset = computed(() => this.first() * this.rowPx());
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -155,7 +159,13 @@ export class WindowedListComponent<T> {
   }
 
   private measure(): void {
+    this.textScale.set(rootTextScale());
     this.viewHeight.set(this.host.clientHeight);
     this.scrollTop.set(this.host.scrollTop);
   }
+}
+
+function rootTextScale(): number {
+  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }
