@@ -23,7 +23,7 @@ export function followScreenFocus(nav: HTMLElement, menu: HTMLElement): () => vo
     const heading = screen.querySelector<HTMLElement>('[role="heading"][aria-level="1"], h1');
     const button = screen.querySelector<HTMLElement>('ion-header ion-menu-button');
     const target = (prefer === 'menu button' ? (button ?? heading) : heading) ?? button;
-    target?.focus({ preventScroll: true });
+    if (target) focusControl(target);
   };
 
   const onNavChange = (): void => {
@@ -57,22 +57,23 @@ export function followScreenFocus(nav: HTMLElement, menu: HTMLElement): () => vo
     const inside = active instanceof Element && controls.some((control) => control.contains(active));
     if (event.shiftKey && (!inside || active === first || first.contains(active))) {
       event.preventDefault();
-      last.focus();
+      focusControl(last);
     } else if (!event.shiftKey && (!inside || active === last || last.contains(active))) {
       event.preventDefault();
-      first.focus();
+      focusControl(first);
     }
   };
 
   nav.addEventListener('ionNavDidChange', onNavChange);
   menu.addEventListener('ionWillOpen', onWillOpen);
   menu.addEventListener('ionDidClose', onDidClose);
-  menu.addEventListener('keydown', onKeydown);
+  // On the document: while the menu slides in, the focus is on no element of it yet.
+  document.addEventListener('keydown', onKeydown, true);
   return () => {
     nav.removeEventListener('ionNavDidChange', onNavChange);
     menu.removeEventListener('ionWillOpen', onWillOpen);
     menu.removeEventListener('ionDidClose', onDidClose);
-    menu.removeEventListener('keydown', onKeydown);
+    document.removeEventListener('keydown', onKeydown, true);
   };
 }
 
@@ -89,4 +90,10 @@ function focusable(root: HTMLElement): HTMLElement[] {
       return (element as HTMLElement & { button?: boolean }).button === true;
     return !element.closest('ion-item');
   });
+}
+
+/** An item draws its button inside its own tree: that button takes the focus, not the item. */
+function focusControl(element: HTMLElement): void {
+  const inner = element.shadowRoot?.querySelector<HTMLElement>('button, a[href]');
+  (inner ?? element).focus({ preventScroll: true });
 }
