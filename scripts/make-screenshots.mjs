@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Writes the README's pictures under docs/: the demo on a 390 x 844 phone screen (touch, twice the pixels),
-// from the production build (run `npm run build` first).
+// and Home on a small 360 x 640 phone while the show is on, the Exhibitor list with the phone's largest
+// text and Home in a dark system theme, from the production build (run `npm run build` first).
 import path from 'node:path';
 
 import { chromium } from 'playwright';
@@ -51,6 +52,56 @@ try {
   await top().locator('.rows ion-item', { hasText: 'Digital Twins on Site' }).first().click();
   await title().filter({ hasText: 'Session' }).waitFor();
   await shot('session-detail');
+  await context.close();
+
+  // How other visitors see it: a small phone, the largest text, the dark.
+  const looks = [
+    {
+      name: 'home-360x640',
+      viewport: { width: 360, height: 640 },
+      // A morning of the show, when Home names the next session.
+      clock: new Date('2027-03-16T11:50:00Z'),
+    },
+    { name: 'exhibitor-list-large-text', largestText: true, tile: 'Exhibitors', title: 'Exhibitor List' },
+    { name: 'home-dark', colorScheme: 'dark' },
+  ];
+  for (const look of looks) {
+    const other = await browser.newContext({
+      viewport: look.viewport ?? { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      colorScheme: look.colorScheme ?? 'light',
+      timezoneId: 'Europe/London',
+    });
+    const tab = await other.newPage();
+    if (look.clock) await tab.clock.install({ time: look.clock });
+    if (look.largestText) {
+      await tab.addInitScript(() => {
+        const add = () => {
+          const style = document.createElement('style');
+          style.textContent = 'html { font-size: 200% !important; }';
+          document.head.append(style);
+        };
+        if (document.head) add();
+        else document.addEventListener('DOMContentLoaded', add);
+      });
+    }
+    const onTop = () => tab.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+    const titled = (text) => onTop().locator('ion-header ion-title').filter({ hasText: text });
+    await tab.goto(world.appUrl);
+    await tab.locator('ion-card.show', { has: tab.getByAltText(MAIN_SHOW, { exact: true }) }).click();
+    await titled(MAIN_SHOW).waitFor({ timeout: 30_000 });
+    if (look.tile) {
+      await onTop().locator('app-grid .tile', { hasText: look.tile }).click();
+      await titled(look.title).waitFor();
+    }
+    await tab.waitForLoadState('networkidle');
+    await tab.waitForTimeout(800);
+    await tab.screenshot({ path: out(look.name) });
+    console.log('wrote', path.relative(ROOT, out(look.name)));
+    await other.close();
+  }
 } finally {
   await browser.close();
   await world.close();
