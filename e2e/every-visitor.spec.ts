@@ -53,6 +53,20 @@ async function largestText(page: Page): Promise<void> {
   });
 }
 
+/** The lowest edge of what the upper block shows (its parts may spill out of its box). */
+function upperBottom(page: Page): Promise<number> {
+  return top(page)
+    .locator('.upper')
+    .evaluate((upper) =>
+      Math.max(
+        upper.getBoundingClientRect().bottom,
+        ...[...upper.children]
+          .filter((part) => part.checkVisibility())
+          .map((part) => part.getBoundingClientRect().bottom),
+      ),
+    );
+}
+
 async function tile(page: Page, name: string): Promise<void> {
   await top(page).locator('app-grid .tile', { hasText: name }).click();
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
@@ -243,9 +257,7 @@ test.describe('large text, small and turned screens', () => {
       expect(await one.evaluate((t) => t.scrollHeight <= t.clientHeight), name).toBe(true);
     }
     // Nothing overlaps: the grid follows the upper block.
-    expect((await box(tiles.first())).y).toBeGreaterThanOrEqual(
-      (await box(top(page).locator('.upper'))).y + (await box(top(page).locator('.upper'))).height,
-    );
+    expect(await upperBottom(page)).toBeLessThanOrEqual((await box(top(page).locator('app-grid'))).y);
   });
 
   for (const [width, height] of [
@@ -262,11 +274,11 @@ test.describe('large text, small and turned screens', () => {
       await setUpShow(page, world.appUrl);
       const line = top(page).locator('.up-next');
       await expect(line).toBeVisible();
-      const grid = await box(top(page).locator('app-grid .tile').first());
-      const upper = await box(top(page).locator('.upper'));
+      // The grid's area, not only its tiles: it lies over whatever reaches into it.
+      const grid = await box(top(page).locator('app-grid'));
       const lineBox = await box(line);
       expect(lineBox.y + lineBox.height).toBeLessThanOrEqual(grid.y);
-      expect(upper.y + upper.height).toBeLessThanOrEqual(grid.y);
+      expect(await upperBottom(page)).toBeLessThanOrEqual(grid.y);
       // The grid is where it stands on every phone: its last row ends above the screen's lower edge.
       const last = await box(top(page).locator('app-grid .tile').last());
       expect(last.y + last.height).toBeLessThanOrEqual(height);
@@ -285,8 +297,9 @@ test.describe('large text, small and turned screens', () => {
     const line = top(page).locator('.up-next');
     await expect(line).toBeVisible();
     const lineBox = await box(line);
-    const firstTile = await box(top(page).locator('app-grid .tile').first());
-    expect(lineBox.y + lineBox.height).toBeLessThanOrEqual(firstTile.y);
+    const grid = await box(top(page).locator('app-grid'));
+    expect(lineBox.y + lineBox.height).toBeLessThanOrEqual(grid.y);
+    expect(await upperBottom(page)).toBeLessThanOrEqual(grid.y);
     for (const part of await line.locator('span').all()) {
       if ((await part.getAttribute('class')) === 'what') continue;
       expect(await part.evaluate((s) => s.scrollWidth <= s.clientWidth + 0.5)).toBe(true);
@@ -315,9 +328,8 @@ test.describe('large text, small and turned screens', () => {
   }) => {
     await page.setViewportSize({ width: 844, height: 390 });
     await setUpShow(page, world.appUrl);
-    const upper = await box(top(page).locator('.upper'));
-    const first = await box(top(page).locator('app-grid .tile').first());
-    expect(upper.y + upper.height).toBeLessThanOrEqual(first.y);
+    const grid = await box(top(page).locator('app-grid'));
+    expect(await upperBottom(page)).toBeLessThanOrEqual(grid.y);
     await top(page).locator('app-grid .tile').last().scrollIntoViewIfNeeded();
     await expect(top(page).locator('app-grid .tile').last()).toBeInViewport();
   });
