@@ -1,11 +1,13 @@
 import { test, expect } from '@playwright/test';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { ROOT } from '../scripts/lib/local-world.mjs';
+import { encodePng } from '../scripts/lib/png.mjs';
+import { startStaticServer } from '../scripts/lib/static-server.mjs';
 import { SettingsError, settingsFromEnv } from '../scripts/lib/settings.mjs';
 import { firebase } from './support/fake-project';
 
@@ -130,6 +132,150 @@ test.describe('the launcher', () => {
     for (const url of [appUrl, `http://127.0.0.1:${dbPort}/expos.json`, imagesUrl]) {
       await expect(fetch(url)).rejects.toThrow();
     }
+  });
+});
+
+/** The processes a process has started, by pid. */
+function childrenOf(pid: number): number[] {
+  const ps = spawnSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' });
+  return ps.stdout
+    .split('\n')
+    .map((line) => Number(line.trim()))
+    .filter((n) => n > 0);
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const served = (url: string) =>
+  fetch(url).then(
+    () => 'served',
+    () => 'stopped',
+  );
+
+test.describe('the launcher, stopped hard or fed what is not a file', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'halvern-launch-'));
+
+  test('SIGKILL to npm start stops its shell, the launcher and every server', async () => {
+    const run = launch(
+      ['--data', path.join(ROOT, 'e2e/fixtures/basic.json'), '--port', String(await freePort())],
+      true,
+    );
+    await expect.poll(() => run.out(), { timeout: 20_000 }).toContain('Stop with Ctrl-C.');
+    const appUrl = /Halvern App: (\S+)/.exec(run.out())?.[1] ?? '';
+    const [, dbPort] = /database 127\.0\.0\.1:(\d+)/.exec(run.out()) ?? [];
+    const imagesUrl = /images (\S+),/.exec(run.out())?.[1] ?? '';
+    const npm = run.child.pid ?? 0;
+    const below = childrenOf(npm).flatMap((pid) => [pid, ...childrenOf(pid)]);
+    // The shell npm runs the script in, and the launcher under it.
+    expect(below.length).toBeGreaterThanOrEqual(2);
+
+    run.child.kill('SIGKILL');
+    await run.exited;
+    try {
+      await expect.poll(() => below.filter(isRunning), { timeout: 10_000 }).toEqual([]);
+      for (const url of [appUrl, `http://127.0.0.1:${dbPort}/expos.json`, imagesUrl])
+        await expect.poll(() => served(url), { timeout: 5_000 }).toBe('stopped');
+    } finally {
+      // Whatever outlived npm is not left running after the test.
+      for (const pid of below.filter(isRunning)) process.kill(pid, 'SIGKILL');
+    }
+  });
+
+  const fifo = path.join(dir, 'tree.fifo');
+  const folder = path.join(dir, 'folder.json');
+  test.beforeAll(() => {
+    if (!existsSync(fifo)) expect(spawnSync('mkfifo', [fifo]).status).toBe(0);
+    mkdirSync(folder, { recursive: true });
+  });
+
+  for (const [name, file, kind] of [
+    ['a named pipe', fifo, 'is a named pipe, not a regular file'],
+    ['a directory', folder, 'is a directory, not a regular file'],
+  ] as const) {
+    test(`refuses ${name} as --data and as the file to check, at once`, async () => {
+      const run = launch(['--data', file, '--port', String(await freePort())]);
+      expect(await run.exited).toBe(1);
+      expect(run.err()).toContain(`the data file ${file} ${kind}`);
+      const check = spawnSync(process.execPath, [path.join(ROOT, 'scripts/check-data.mjs'), file], {
+        cwd: ROOT,
+        encoding: 'utf8',
+        timeout: 20_000,
+      });
+      expect([check.status, check.stderr]).toEqual([2, expect.stringContaining(`${file} ${kind}`)]);
+    });
+  }
+});
+
+test.describe("the launcher with an organiser's export whose images live on their own hosts", () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'halvern-export-'));
+  const pixels = Buffer.alloc(16 * 16 * 4, 200);
+
+  test('admits the image hosts the tree names, and the ones --image-host names', async ({ page }) => {
+    const host = mkdtempSync(path.join(tmpdir(), 'halvern-host-'));
+    writeFileSync(path.join(host, 'logo.png'), encodePng({ width: 16, height: 16, data: pixels }));
+    const imageHost = await startStaticServer({ root: host, cors: true });
+    try {
+      const tree = JSON.parse(readFileSync(path.join(ROOT, 'e2e/fixtures/basic.json'), 'utf8')) as {
+        expos: Record<string, Record<string, unknown>>;
+      };
+      for (const expo of Object.values(tree.expos))
+        expo['Link_to_Logo_Image__c'] = `${imageHost.url}/logo.png`;
+      const file = path.join(dir, 'export.json');
+      writeFileSync(file, JSON.stringify(tree));
+      const run = launch([
+        '--data',
+        file,
+        '--port',
+        String(await freePort()),
+        '--image-host',
+        'https://images.example.com, https://*.cdn.example.net/',
+      ]);
+      try {
+        await expect.poll(() => run.out(), { timeout: 20_000 }).toContain('Stop with Ctrl-C.');
+        expect(run.out()).toContain(`images also from ${imageHost.url}`);
+        const appUrl = /Halvern App: (\S+)/.exec(run.out())?.[1] ?? '';
+        const policy = (await fetch(appUrl)).headers.get('content-security-policy') ?? '';
+        const imgSrc = /img-src ([^;]*)/.exec(policy)?.[1]?.split(' ') ?? [];
+        expect(imgSrc).toEqual(
+          expect.arrayContaining([imageHost.url, 'https://images.example.com', 'https://*.cdn.example.net']),
+        );
+
+        const refused: string[] = [];
+        await page.exposeBinding('refused', (_source, text: string) => void refused.push(text));
+        await page.addInitScript(() =>
+          document.addEventListener('securitypolicyviolation', (event) =>
+            (window as unknown as { refused(text: string): void }).refused(
+              `${event.effectiveDirective} ${event.blockedURI}`,
+            ),
+          ),
+        );
+        await page.goto(appUrl);
+        const logo = page.locator('ion-card.show img');
+        await expect
+          .poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth), { timeout: 15_000 })
+          .toBe(16);
+        expect(refused).toEqual([]);
+      } finally {
+        run.child.kill('SIGTERM');
+        await run.exited;
+      }
+    } finally {
+      await imageHost.close();
+    }
+  });
+
+  test('refuses an --image-host that is not an address, before serving anything', async () => {
+    const run = launch(['--port', String(await freePort()), '--image-host', "'unsafe-inline'"]);
+    expect(await run.exited).toBe(1);
+    expect(run.err()).toContain('--image-host takes an address like https://images.example.com');
+    expect(run.out()).not.toContain('Halvern App:');
   });
 });
 

@@ -17,6 +17,12 @@ export {
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
+/** The demo's image folders whose files the app packages, and the assets folder each goes to. */
+export const PACKAGED = [
+  ['expos', 'logo'],
+  ['sponsors', 'sponsors'],
+];
+
 /** Renders and writes every image under `dir`; gives the number of bytes written. */
 export async function writeImages(dir, images) {
   let bytes = 0;
@@ -37,9 +43,10 @@ export async function writeImages(dir, images) {
 
 /**
  * Replaces demo/data.json and demo/images with a fresh build, and packages copies of the shows' logos
- * (under `packagedLogos`), so that Home shows them also when the app opens without a network.
+ * and sponsor banners (under `packagedAssets`, in the folders the packaged-copy rule names), so that
+ * Home and its carousels show them at once, also when the app opens without a network.
  */
-export async function makeDemo(outDir = join(ROOT, 'demo'), packagedLogos = join(ROOT, 'src/assets/logo')) {
+export async function makeDemo(outDir = join(ROOT, 'demo'), packagedAssets = join(ROOT, 'src/assets')) {
   const { tree, images } = buildDemoTree();
   const imageDir = join(outDir, 'images');
   await rm(imageDir, { recursive: true, force: true });
@@ -48,9 +55,11 @@ export async function makeDemo(outDir = join(ROOT, 'demo'), packagedLogos = join
   const json = `${JSON.stringify(tree, null, 1)}\n`;
   await writeFile(join(outDir, 'data.json'), json);
   const imageBytes = await writeImages(imageDir, images);
-  await mkdir(packagedLogos, { recursive: true });
-  for (const name of await readdir(join(imageDir, 'expos')))
-    await copyFile(join(imageDir, 'expos', name), join(packagedLogos, name));
+  for (const [from, to] of PACKAGED) {
+    await mkdir(join(packagedAssets, to), { recursive: true });
+    for (const name of await readdir(join(imageDir, from)))
+      await copyFile(join(imageDir, from, name), join(packagedAssets, to, name));
+  }
   const counts = Object.fromEntries(
     Object.entries(tree).map(([key, node]) => [
       key,

@@ -14,6 +14,8 @@ export interface RunningServer {
 export interface LocalWorld {
   readonly appUrl: string;
   readonly imagesUrl: string;
+  /** Where the content policy lets the app load and fetch images from. */
+  readonly imageSources: readonly string[];
   readonly database: RunningDatabase;
   readonly imageServer: RunningServer;
   readonly appServer: RunningServer;
@@ -40,4 +42,6 @@ export const APP_DIR: string;
 export class DataFileError extends Error {}
 export function readDataFile(file: string): Promise<object>;
 export function withImageOrigin<T>(value: T, origin: string): T;
+export function imageOriginsOf(tree: unknown): string[];
+export function imageHost(text: string): string | undefined;
 export function startLocalWorld(options?: LocalWorldOptions): Promise<LocalWorld>;

@@ -1,7 +1,7 @@
 // The local world the app runs in: a database server holding a JSON tree, a server for the tree's
 // images, and a server for the built app that tells the app where its database is.
 import { existsSync, readFileSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -22,8 +22,22 @@ export class DataFileError extends Error {}
 export async function readDataFile(file) {
   let text;
   try {
+    // Only a regular file: a named pipe or a device would be read until whoever writes it stops,
+    // which may be never.
+    const info = await stat(file);
+    if (!info.isFile()) {
+      const kind = info.isDirectory()
+        ? 'a directory'
+        : info.isFIFO()
+          ? 'a named pipe'
+          : info.isSocket()
+            ? 'a socket'
+            : 'a device';
+      throw new DataFileError(`the data file ${file} is ${kind}, not a regular file`);
+    }
     text = await readFile(file, 'utf8');
   } catch (error) {
+    if (error instanceof DataFileError) throw error;
     throw new DataFileError(
       `cannot read the data file ${file}: ${error.code === 'ENOENT' ? 'no such file' : error.message}`,
     );
@@ -63,6 +77,52 @@ export function unsafeKeyPath(value, at = '') {
   return undefined;
 }
 
+/** The fields of a tree's records that hold image addresses. */
+const IMAGE_FIELDS = new Set([
+  'Logo_Url_Web__c',
+  'Head_Shot_URL__c',
+  'Logo_URL__c',
+  'Link_to_Logo_Image__c',
+  'banner',
+  'Sponsor_URL__c',
+]);
+const IMG_SOURCE = /<img\b[^>]*?\ssrc\s*=\s*["']?([^"'\s>]+)/gi;
+
+function webOrigin(address) {
+  if (!URL.canParse(address)) return undefined;
+  const url = new URL(address);
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
+}
+
+/**
+ * The hosts a tree's images live on: the origin of every web address in an image field and of every
+ * image in its HTML texts, so that an organiser's export shows its own images locally.
+ */
+export function imageOriginsOf(tree) {
+  const origins = new Set();
+  const visit = (value, key) => {
+    if (typeof value === 'string') {
+      if (IMAGE_FIELDS.has(key)) origins.add(webOrigin(value.trim()));
+      for (const [, src] of value.matchAll(IMG_SOURCE)) origins.add(webOrigin(src));
+    } else if (typeof value === 'object' && value !== null) {
+      for (const [childKey, child] of Object.entries(value))
+        visit(child, Array.isArray(value) ? key : childKey);
+    }
+  };
+  visit(tree, '');
+  origins.delete(undefined);
+  return [...origins].sort();
+}
+
+// An image host as the policy names it: a scheme and a host (or *.host), and a port if any.
+const IMAGE_HOST = /^https?:\/\/(\*\.)?[a-z0-9.-]+(:\d{1,5})?$/i;
+
+/** An image host given on the command line, as the policy names it; undefined when it is none. */
+export function imageHost(text) {
+  const host = text.trim().replace(/\/$/, '');
+  return IMAGE_HOST.test(host) ? host.toLowerCase() : undefined;
+}
+
 /** Points the tree's image addresses ("$IMAGES/...") at the running image server. */
 export function withImageOrigin(value, origin) {
   // Also inside HTML texts, which may hold image tags.
@@ -85,7 +145,8 @@ export function injectDatabaseAddress(html, address) {
  * Starts the three servers. `tree` or `dataFile` gives the data; images come from `imagesDir`
  * (default: "images" beside the data file, else the demo's). `refuseImage(path)` and
  * `refuseAppFile(path)` make chosen requests for images or the app's files fail and `imageDelayMs` makes every image slow. `extraHead` is added to the app's page head (the live-reload hook of `npm run dev`).
- * `imageOrigins` names further image servers the content policy lets the app fetch from.
+ * The content policy lets the app fetch images from the image server, from every host the tree's image
+ * addresses name, and from the further servers `imageOrigins` names.
  * The start page is sent with the world's content policy (none with `extraHead`, whose script is
  * inline), and the service worker's manifest is sent with the hash of the page as served.
  */
@@ -123,9 +184,10 @@ export async function startLocalWorld({
     const servedPage = (html) =>
       injectDatabaseAddress(html, `${host}:${database.port}`).replace('</head>', `${extraHead}</head>`);
     const workerManifest = path.resolve(appDir, 'ngsw.json');
+    const imageSources = [...new Set([imageServer.url, ...imageOriginsOf(data), ...imageOrigins])];
     const policy = contentPolicy({
       database: databaseSources({ emulator: `${host}:${database.port}` }),
-      images: [imageServer.url, ...imageOrigins],
+      images: imageSources,
       widgetUrl: DEFAULT_WIDGET_URL,
       header: true,
     });
@@ -148,6 +210,7 @@ export async function startLocalWorld({
     return {
       appUrl: `${appServer.url}/`,
       imagesUrl: imageServer.url,
+      imageSources,
       database,
       imageServer,
       appServer,

@@ -179,11 +179,13 @@ export function appConfig({ settings, phone, monitor }: Composition): Applicatio
       // A show switch that an interruption cut short is finished before anything reads the store.
       provideAppInitializer(() => {
         const showSwitch = inject(ShowSwitch);
+        const files = inject(FileProvider);
         return inject(AssetFileSystem)
           .init()
           .catch((error: unknown) => console.error('asset file system unavailable', error))
           .then(() => showSwitch.recover())
-          .catch((error: unknown) => console.error('show switch: cannot finish an earlier switch', error));
+          .catch((error: unknown) => console.error('show switch: cannot finish an earlier switch', error))
+          .then(() => files.loadNames());
       }),
       { provide: FileProvider, useFactory: () => new FileProvider(inject(AssetFileSystem)) },
       {

@@ -76,6 +76,10 @@ export abstract class AssetFileSystem {
    * Nothing happens when `from` is not there (the step was taken already).
    */
   abstract replaceDirectory(to: string, from: string): Promise<void>;
+  /** Writes a small text file whole, making missing parent directories. */
+  abstract writeText(file: string, text: string): Promise<void>;
+  /** A text file's content, or null when there is no such file. */
+  abstract readText(file: string): Promise<string | null>;
   /** A source the web view can display for a file of this store (full path as pathToFile gives), or null when it has no such file. */
   abstract displaySource(path: string): Promise<string | null>;
 

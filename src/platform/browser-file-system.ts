@@ -393,6 +393,27 @@ export class BrowserFileSystem extends AssetFileSystem {
     }
   }
 
+  writeText(file: string, text: string): Promise<void> {
+    const target = entryOf(file);
+    return this.inTurnFor(file, () => this.writeBlob(target, new Blob([text]))).then(
+      () => this.changed(this.dataDirectory + file),
+      (error: unknown) => {
+        throw mapped(error);
+      },
+    );
+  }
+
+  async readText(file: string): Promise<string | null> {
+    const { parents, name } = entryOf(file);
+    try {
+      const dir = await this.walk(parents, false);
+      return await (await (await dir.getFileHandle(name)).getFile()).text();
+    } catch (error) {
+      if (isMissing(error)) return null;
+      throw mapped(error);
+    }
+  }
+
   async displaySource(path: string): Promise<string | null> {
     if (!path.startsWith(this.dataDirectory)) return null;
     let entry: { parents: string[]; name: string };

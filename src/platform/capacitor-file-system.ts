@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { FileTransfer } from '@capacitor/file-transfer';
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 
 import { SerialQueue } from '../providers/store/serial-queue';
 import { AssetFileSystem, DownloadLimits, FileError, asFileError, pathSegments } from './asset-file-system';
@@ -186,6 +186,31 @@ export class CapacitorFileSystem extends AssetFileSystem {
     });
     for (const file of files) this.changed(this.directory + file);
     return [moved, ...copies];
+  }
+
+  writeText(file: string, text: string): Promise<void> {
+    return this.run(async () => {
+      await Filesystem.writeFile({
+        path: checked(file),
+        directory: Directory.Data,
+        data: text,
+        encoding: Encoding.UTF8,
+        recursive: true,
+      });
+    }).finally(() => this.changed(this.directory + file));
+  }
+
+  readText(file: string): Promise<string | null> {
+    return this.run(async () => {
+      const path = checked(file);
+      if ((await this.kind(path)) !== 'file') return null;
+      const { data } = await Filesystem.readFile({
+        path,
+        directory: Directory.Data,
+        encoding: Encoding.UTF8,
+      });
+      return typeof data === 'string' ? data : await data.text();
+    });
   }
 
   async displaySource(path: string): Promise<string | null> {

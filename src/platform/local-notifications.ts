@@ -10,14 +10,21 @@ export interface ScheduledNotification {
   readonly sessionId: string;
 }
 
+/** A notification the phone holds for later: its id, and the session it was scheduled for. */
+export interface PendingNotification {
+  readonly id: number;
+  /** Absent for a notification that carries none. */
+  readonly sessionId?: string;
+}
+
 /**
  * Notifications the phone shows at a set time, without a server. Only the phone has them: in a plain
  * browser `available` is false and every call does nothing.
  */
 export abstract class LocalNotifications {
   abstract readonly available: boolean;
-  /** The ids of the notifications that are scheduled and not yet shown. */
-  abstract pending(): Promise<number[]>;
+  /** The notifications that are scheduled and not yet shown. */
+  abstract pending(): Promise<PendingNotification[]>;
   abstract schedule(notifications: readonly ScheduledNotification[]): Promise<void>;
   abstract cancel(ids: readonly number[]): Promise<void>;
   /** Calls `handler` with the session of each notification the visitor opens. */
@@ -26,7 +33,7 @@ export abstract class LocalNotifications {
 
 export class BrowserLocalNotifications extends LocalNotifications {
   readonly available = false;
-  async pending(): Promise<number[]> {
+  async pending(): Promise<PendingNotification[]> {
     return [];
   }
   async schedule(): Promise<void> {}
@@ -46,9 +53,14 @@ export class CapacitorLocalNotifications extends LocalNotifications {
     return this.plugin;
   }
 
-  async pending(): Promise<number[]> {
+  async pending(): Promise<PendingNotification[]> {
     const { notifications } = await (await this.load()).getPending();
-    return notifications.map((n) => n.id);
+    return notifications.map((n) => {
+      const extra: unknown = n.extra;
+      const sessionId =
+        typeof extra === 'object' && extra !== null && 'sessionId' in extra ? extra.sessionId : undefined;
+      return typeof sessionId === 'string' ? { id: n.id, sessionId } : { id: n.id };
+    });
   }
 
   async schedule(notifications: readonly ScheduledNotification[]): Promise<void> {

@@ -1,4 +1,8 @@
-import { LocalNotifications, ScheduledNotification } from '../platform/local-notifications';
+import {
+  LocalNotifications,
+  PendingNotification,
+  ScheduledNotification,
+} from '../platform/local-notifications';
 
 /** The phone's scheduled notifications, held in memory; a test opens one as the visitor would. */
 export class FakeLocalNotifications extends LocalNotifications {
@@ -11,8 +15,8 @@ export class FakeLocalNotifications extends LocalNotifications {
     super();
   }
 
-  async pending(): Promise<number[]> {
-    return [...this.scheduled.keys()];
+  async pending(): Promise<PendingNotification[]> {
+    return [...this.scheduled.values()].map(({ id, sessionId }) => ({ id, sessionId }));
   }
 
   async schedule(notifications: readonly ScheduledNotification[]): Promise<void> {

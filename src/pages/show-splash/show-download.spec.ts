@@ -1,4 +1,4 @@
-import { Observable, throwError } from 'rxjs';
+import { NEVER, Observable, firstValueFrom, throwError } from 'rxjs';
 import { MockInstance, vi } from 'vitest';
 
 import { AppEvents } from '../../app/app-events';
@@ -13,6 +13,8 @@ import { DataProvider } from '../../providers/data/data-provider';
 import { CurrentShow } from '../../providers/current-show';
 import { OfflineCopy, answerKey } from '../../providers/data/offline-copy';
 import { FileProvider } from '../../providers/file/file-provider';
+import { RealtimeSource } from '../../providers/data/realtime-source';
+import { showFilter } from '../../providers/data/query-filter';
 import { ShowSwitch } from '../../providers/show-switch';
 import { KeyValueStore } from '../../providers/store/key-value-store';
 import { currentShowOver } from '../../testing/current-show';
@@ -20,6 +22,7 @@ import { TestDatabase, freshName, startTestDatabase } from '../../testing/databa
 import { startTestImageServer } from '../../testing/image-server';
 import { clearOpfs, namesIn } from '../../testing/opfs';
 import { FakeDefaultErrorHandler, PlatformFakes } from '../../testing/platform-fakes';
+import { exhibitorQuery } from '../exhibitor-list/exhibitor-query';
 import { ShowDownload, addressesOf, isNumericKey, keepList, menusNamed } from './show-download';
 
 describe('the cleaning of downloaded lists', () => {
@@ -431,6 +434,117 @@ describe('a show download run', () => {
         expect([download.numberOfAssets(), download.downloadedAsset()]).toEqual([7, 4]);
         expect(await namesIn('Halvern/exhibitors')).toEqual(['a.png.jpg']);
         await expect.poll(() => nav.roots).toEqual(['HomePage']);
+      } finally {
+        await images.close();
+      }
+    });
+  });
+
+  describe('every image its own file, each screen as online', () => {
+    /** The bytes a screen's image view would show for a record: its stored copy, or none. */
+    async function shownBytes(files: FileProvider, url: string, type: string): Promise<string | null> {
+      const source = await new BrowserFileSystem().displaySource(files.localAsset(url, type, ''));
+      return source === null ? null : bytesAt(source);
+    }
+    async function bytesAt(url: string): Promise<string> {
+      return [...new Uint8Array(await (await fetch(url)).arrayBuffer())].join(',');
+    }
+    /** The provider the screens use once the app has started on the switched-in tree. */
+    async function screensFiles(): Promise<FileProvider> {
+      const files = new FileProvider(new BrowserFileSystem());
+      await files.loadNames();
+      return files;
+    }
+
+    it('stores images whose addresses share a last segment each under its own name', async () => {
+      const images = await startTestImageServer();
+      try {
+        const logos = ['123', '456', '789'].map((dir) => `${images.url}/img/${dir}/logo.png`);
+        const headShot = `${images.url}/img/hs/big7.png`;
+        const companyLogo = `${images.url}/img/co/big7.png`;
+        db.close();
+        db = await startTestDatabase({
+          ...TREE,
+          exhibitors: Object.fromEntries(
+            logos.map((logo, i) => [`ex${i}`, { Id: `ex${i}`, Expo__c: SHORT, Logo_Url_Web__c: logo }]),
+          ),
+          presentations: {
+            pr0: { Id: 'pr0', Expo__c: SHORT, Head_Shot_URL__c: headShot, Logo_URL__c: companyLogo },
+          },
+        });
+        const download = run(SHOW);
+        await download.start();
+        expect([download.numberOfAssets(), download.downloadedAsset()]).toEqual([7, 7]);
+        expect(await namesIn('Halvern/exhibitors')).toHaveLength(3);
+        expect(await namesIn('Halvern/speakers')).toHaveLength(2);
+        // The first of each name keeps the plain one, which older trees and the fall-back rely on.
+        expect(await namesIn('Halvern/exhibitors')).toContain('logo.png.jpg');
+        const files = await screensFiles();
+        const shown = [
+          ...logos.map((logo) => [logo, 'exhibitors']),
+          [headShot, 'speakers'],
+          [companyLogo, 'speakers'],
+        ] as const;
+        for (const [url, type] of shown) expect(await shownBytes(files, url, type)).toBe(await bytesAt(url));
+      } finally {
+        await images.close();
+      }
+    });
+
+    it('sets up a range show with the exhibitors and logos its Exhibitor list shows', async () => {
+      const images = await startTestImageServer();
+      try {
+        const RANGE_ID = 'a1x3A000000pueMQAQ';
+        const exhibitor = (id: string, expo: string) => ({
+          Id: id,
+          Expo__c: expo,
+          Exhibiting_Name__c: id,
+          Logo_Url_Web__c: `${images.url}/img/${id}/logo.png`,
+        });
+        db.close();
+        db = await startTestDatabase({
+          expos: { [RANGE_ID]: { Id: RANGE_ID, Name: 'Range Show' } },
+          exhibitors: {
+            own: exhibitor('own', 'a1x3A000000pueM'),
+            between: exhibitor('between', 'a1x3A000000puzz'),
+            last: exhibitor('last', 'a1x3A000000pviL'),
+            outside: exhibitor('outside', 'a1x3A000000pviM'),
+          },
+          sponsors: {
+            sp1: { show_id: 'a1x3A000000pueM', name: 'Banner', banner: `${images.url}/img/sp1.png` },
+          },
+        });
+        const offline = new OfflineCopy(new IndexedDbStorage(freshName('offline')));
+        const download = run({ Id: RANGE_ID, Name: 'Range Show' }, undefined, undefined, undefined, {
+          offline,
+        });
+        await download.start();
+        expect([download.numberOfAssets(), download.downloadedAsset()]).toEqual([5, 5]);
+        expect(await images.requests()).toEqual({
+          '/img/own/logo.png': 1,
+          '/img/between/logo.png': 1,
+          '/img/last/logo.png': 1,
+        });
+        // Offline, the list's own query is answered from what the set-up stored.
+        const unreachable = new (class extends RealtimeSource {
+          watch(): Observable<never> {
+            return NEVER;
+          }
+        })();
+        const list = await firstValueFrom(
+          new DataProvider(unreachable, offline).getExhibitors(exhibitorQuery(RANGE_ID)),
+        );
+        expect(list.map((row) => row.Id).sort()).toEqual(['between', 'last', 'own']);
+        // Home's sponsors too, though their banners are no images of the set-up's own.
+        const sponsors = await firstValueFrom(
+          new DataProvider(unreachable, offline).getSponsors(showFilter('show_id', RANGE_ID)),
+        );
+        expect(sponsors.map((sponsor) => sponsor.name)).toEqual(['Banner']);
+        const files = await screensFiles();
+        for (const row of list) {
+          const logo = row.Logo_Url_Web__c ?? '';
+          expect(await shownBytes(files, logo, 'exhibitors')).toBe(await bytesAt(logo));
+        }
       } finally {
         await images.close();
       }

@@ -18,10 +18,11 @@ import { PlatformInfo } from '../../platform/platform-info';
 import { PushClient } from '../../platform/push';
 import { CurrentShow } from '../../providers/current-show';
 import { DataProvider, SetUpReads } from '../../providers/data/data-provider';
-import { showFilter } from '../../providers/data/query-filter';
 import { FileProvider, isDownloadable } from '../../providers/file/file-provider';
+import { imageNames } from '../../providers/file/image-names';
 import { ShowSwitch } from '../../providers/show-switch';
 import { KeyValueStore } from '../../providers/store/key-value-store';
+import { showReads } from './show-reads';
 import { TaskPool } from './task-pool';
 
 type Item = Keyed & Readonly<Record<string, unknown>>;
@@ -292,13 +293,16 @@ export class ShowDownload {
           return NEVER;
         }),
       );
+    const read = showReads(expo);
     const all = forkJoin([
-      once(data.getExhibitors(showFilter('Expo__c', expo.Id))),
-      once(data.getPresentations(showFilter('Expo__c', expo.Id))),
-      once(data.getSessions(showFilter('expo__c', expo.Id))),
-      once(data.getModxPage(showFilter('show_id', expo.Id))),
-      once(data.getNews(`/${expo.News_Id__c ?? ''}`)),
-      once(data.getMenus(expo.Id)),
+      once(data.getExhibitors(read.exhibitors)),
+      once(data.getPresentations(read.presentations)),
+      once(data.getSessions(read.sessions)),
+      once(data.getModxPage(read.pages)),
+      once(data.getNews(read.newsPath)),
+      once(data.getMenus(read.menusId)),
+      // Only kept in the offline copy, for Home's carousel.
+      once(data.getSponsors(read.sponsors)),
     ]).pipe(takeUntil(this.stopped));
     const [exhibitors, presentations, sessions, pages, news, menus] = await firstValueFrom(all, {
       defaultValue: undefined,
@@ -334,9 +338,15 @@ export class ShowDownload {
       );
     }
 
-    await this.downloadAssets(imageJobs(pool));
+    const jobs = imageJobs(pool);
+    this.files.useNames(
+      imageNames(jobs.flatMap((job) => job.types.map((type) => ({ type, address: job.address })))),
+    );
+    await this.downloadAssets(jobs);
     this.check();
     this.mark('downloaded');
+    await this.files.keepNames().catch((error: unknown) => this.fail(error));
+    this.check();
     await this.switcher
       .commit({ expo, grid, side, records }, this.deps.show)
       .catch((error: unknown) => this.fail(error));

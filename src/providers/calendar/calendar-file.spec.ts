@@ -1,7 +1,15 @@
 import ICAL from 'ical.js';
 
 import { Session } from '../../models/records';
-import { calendarEvents, calendarFileName, calendarText, floatingTime, sessionUid } from './calendar-file';
+import {
+  calendarEvents,
+  calendarFileName,
+  calendarText,
+  escapeText,
+  floatingTime,
+  foldLine,
+  sessionUid,
+} from './calendar-file';
 
 const SHORT = 'a1x000000000001';
 const session = (id: string, start: string, more: Partial<Session> = {}): Session => ({
@@ -148,5 +156,102 @@ describe('the calendar file', () => {
 
   it('writes floating times to the second', () => {
     expect(floatingTime(Date.parse('2027-03-16T09:05:07Z'))).toBe('20270316T090507');
+  });
+});
+
+describe('hostile texts in the calendar file', () => {
+  const ALARM = '\rBEGIN:VALARM\rACTION:DISPLAY\rTRIGGER:-PT5M\rEND:VALARM';
+  const LONG = `${'Müller '.repeat(20)}✓🎉${'Ø'.repeat(40)}`;
+  /** What a reader sees of the calendar and its one event. */
+  function readBack(text: string) {
+    const calendar = new ICAL.Component(ICAL.parse(text));
+    const [vevent] = calendar.getAllSubcomponents('vevent');
+    return {
+      calendarName: calendar.getFirstPropertyValue('x-wr-calname'),
+      uid: vevent?.getFirstPropertyValue('uid'),
+      title: vevent?.getFirstPropertyValue('summary'),
+      location: vevent?.getFirstPropertyValue('location'),
+      categories: vevent?.getFirstProperty('categories')?.getValues(),
+      alarms: vevent?.getAllSubcomponents('valarm').length,
+      properties: vevent?.getAllProperties().map((property) => property.name),
+    };
+  }
+
+  it.each<[string, { id?: string; title?: string; track?: string; show?: string }, Record<string, unknown>]>([
+    [
+      'a bare CR in a title cannot start an alarm',
+      { title: `Talk${ALARM}` },
+      { title: 'Talk\nBEGIN:VALARM\nACTION:DISPLAY\nTRIGGER:-PT5M\nEND:VALARM', alarms: 0 },
+    ],
+    ['a bare CR in a track name', { track: `Hall\rX-INJECTED:1` }, { location: 'Hall\nX-INJECTED:1' }],
+    [
+      'a bare CR in the show name',
+      { show: `Expo\rX-INJECTED:1` },
+      // The parser has no type for X-WR-CALNAME and gives it as written: escaped, on one line.
+      { calendarName: 'Expo\\nX-INJECTED:1', categories: ['Expo\nX-INJECTED:1'] },
+    ],
+    ['a bare CR in an Id', { id: `s1\rX-INJECTED:1` }, { uid: 's1\nX-INJECTED:1@sessions.halvern-app' }],
+    ['a comma in the show name is one category', { show: 'Build, Expo' }, { categories: ['Build, Expo'] }],
+    [
+      'backslashes and semicolons',
+      { title: 'C:\\temp\\n; done', track: 'A;B\\' },
+      { title: 'C:\\temp\\n; done', location: 'A;B\\' },
+    ],
+    [
+      'other control characters are dropped',
+      { title: 'Tab\there\u0000\u001b[31m' },
+      { title: 'Tabhere[31m' },
+    ],
+    ['CR LF and LF are one line break each', { title: 'one\r\ntwo\nthree' }, { title: 'one\ntwo\nthree' }],
+    ['a long title in several scripts', { title: LONG }, { title: LONG }],
+  ])('%s', (_case, hostile, seen) => {
+    const id = hostile.id ?? 's1';
+    const show = hostile.show ?? 'Fixture Expo';
+    const text = calendarText(
+      calendarEvents({
+        sessions: [
+          session(id, '2027-03-16T09:00', {
+            Name: hostile.title ?? 'Talk',
+            Track_Name__c: hostile.track ?? 'Main Stage',
+          }),
+        ],
+        programme: [],
+        showName: show,
+        showShortId: SHORT,
+        defaultMinutes: 45,
+      }),
+      show,
+    );
+    // Only CR LF ends a line, and no line is longer than 75 octets.
+    expect(text.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
+    for (const line of text.split('\r\n'))
+      expect(new TextEncoder().encode(line).length).toBeLessThanOrEqual(75);
+    const read = readBack(text);
+    expect(read).toMatchObject(seen);
+    expect(read.properties).toEqual([
+      'uid',
+      'summary',
+      'dtstamp',
+      'dtstart',
+      'dtend',
+      'description',
+      'location',
+      'categories',
+    ]);
+  });
+
+  it('folds a line of many-octet characters without cutting one', () => {
+    const line = `SUMMARY:${'🎉'.repeat(40)}`;
+    const folded = foldLine(line);
+    expect(folded.split('\r\n').map((part) => new TextEncoder().encode(part).length)).toEqual([72, 73, 25]);
+    expect(folded.replace(/\r\n /g, '')).toBe(line);
+  });
+
+  it.each([
+    ['a\\b;c,d', 'a\\\\b\\;c\\,d'],
+    ['x\ry\r\nz\n', 'x\\ny\\nz\\n'],
+    ['\u0007bell\u007f', 'bell'],
+  ])('escapes %j as %j', (value, escaped) => {
+    expect(escapeText(value)).toBe(escaped);
   });
 });

@@ -5,21 +5,17 @@ import {
   asFileError,
   isSafeName,
 } from '../../platform/asset-file-system';
+import { ImageNames, NO_RENAMES, imageName, lastSegment, namesFromJson, namesToJson } from './image-names';
 
 /** The root of the asset tree in the data directory. */
 export const DIRECTORY_NAME = 'Halvern';
 /** Where a show's set-up builds its tree, beside the one the screens use, until it is switched in. */
 export const STAGING_NAME = 'Halvern-setup';
 
-/** The text after the last "/" of an address, verbatim: query and fragment stay, nothing is decoded. */
-export function lastSegment(url: string): string {
-  return url.slice(url.lastIndexOf('/') + 1);
-}
+export { lastSegment, localFileName } from './image-names';
 
-/** The name a downloaded image is stored under; ".jpg" is added whatever the address ends with. */
-export function localFileName(url: string): string {
-  return `${lastSegment(url)}.jpg`;
-}
+/** The file in a tree's root that names its images the plain rule does not name. */
+export const NAMES_FILE = '.names.json';
 
 /** Packaged-copy rule: the copy shipped under the app's assets, or undefined when there is no address. */
 export function getPath(url: string | null | undefined, type: string): string | undefined {
@@ -44,6 +40,9 @@ export function isDownloadable(url: string): boolean {
  * is the code.
  */
 export class FileProvider {
+  /** The names of this tree's images where the plain rule does not give them. */
+  private names: ImageNames = NO_RENAMES;
+
   constructor(
     private readonly fs: AssetFileSystem,
     readonly directoryName = DIRECTORY_NAME,
@@ -53,14 +52,47 @@ export class FileProvider {
   forSetUp(): this {
     // A copy of this very provider (a subclass keeps its own behaviour) on the set-up's root.
     const copy = Object.create(Object.getPrototypeOf(this) as object) as this;
-    return Object.assign(copy, this, { directoryName: STAGING_NAME });
+    return Object.assign(copy, this, { directoryName: STAGING_NAME, names: NO_RENAMES });
   }
 
   /** Makes the set-up's tree the one the screens use, in one step; done already when it is not there. */
-  switchIn(): Promise<void> {
-    return this.fs.replaceDirectory(DIRECTORY_NAME, STAGING_NAME).catch((error: unknown) => {
+  async switchIn(): Promise<void> {
+    await this.fs.replaceDirectory(DIRECTORY_NAME, STAGING_NAME).catch((error: unknown) => {
       throw asFileError(error, 'ABORT_ERR');
     });
+    await this.loadNames();
+  }
+
+  /**
+   * Reads the names the tree keeps; screens form image paths synchronously, so this is done before
+   * the first screen and after every switch. An unreadable list counts as none.
+   */
+  async loadNames(): Promise<void> {
+    const text = await this.fs.readText(`${this.directoryName}/${NAMES_FILE}`).catch((error: unknown) => {
+      console.error('file provider: cannot read the image names', error);
+      return null;
+    });
+    this.names = namesFromJson(text);
+  }
+
+  /** The names this set-up's downloads are written under, where the plain rule does not give them. */
+  useNames(names: ImageNames): void {
+    this.names = names;
+  }
+
+  /** Keeps the names in the tree, so that the screens find each image under its own name. */
+  async keepNames(): Promise<void> {
+    const file = `${this.directoryName}/${NAMES_FILE}`;
+    try {
+      if (this.names.size > 0) await this.fs.writeText(file, namesToJson(this.names));
+    } catch (error) {
+      throw asFileError(error, 'ABORT_ERR');
+    }
+  }
+
+  /** The file name of the image at `url` in the type directory `type`. */
+  localName(url: string, type: string): string {
+    return imageName(this.names, url, type);
   }
 
   /** Removes what a set-up that never completed left of its tree. */
@@ -125,12 +157,12 @@ export class FileProvider {
     limits?: DownloadLimits,
   ): Promise<(FileError | null)[]> {
     try {
-      const name = localFileName(file);
+      const names = types.map((type) => this.localName(file, type));
       types.forEach(requireName);
-      requireName(name);
+      names.forEach(requireName);
       return await this.fs.downloadTo(
         file,
-        types.map((type) => `${this.directoryName}/${type}/${name}`),
+        types.map((type, i) => `${this.directoryName}/${type}/${names[i]}`),
         limits,
       );
     } catch (error) {
@@ -142,8 +174,8 @@ export class FileProvider {
     return `${this.fs.dataDirectory}${this.directoryName}/${type}/${asset}`;
   }
 
-  /** Downloaded-copy rule: placeholder when url is null/undefined; else pathToFile(localFileName(url), type). */
+  /** Downloaded-copy rule: placeholder when url is null/undefined; else the path of its local name. */
   localAsset(url: string | null | undefined, type: string, placeholder: string): string {
-    return url == null ? placeholder : this.pathToFile(localFileName(url), type);
+    return url == null ? placeholder : this.pathToFile(this.localName(url, type), type);
   }
 }

@@ -12,7 +12,7 @@ import { FakeLocalNotifications } from '../../testing/fake-local-notifications';
 import { RecordingNav } from '../../testing/platform-fakes';
 import { FavoritesStore } from '../store/favorites-store';
 import { KeyValueStore } from '../store/key-value-store';
-import { reminderId, reminderSchedule } from './reminder-schedule';
+import { reminderId, reminderIds, reminderSchedule } from './reminder-schedule';
 import { Reminders } from './reminders';
 
 const SHOW = 'a1x000000000001';
@@ -72,6 +72,49 @@ describe('the reminder schedule', () => {
   });
 });
 
+/** Two session Ids whose hashes are one number. */
+const [TWIN_A, TWIN_B] = ['a0SQ0000eZEp2EKEAA', 'a0SQ0000jFaqwAzEAA'] as const;
+
+describe('the notification ids', () => {
+  it('hash alike for the two twins, which is why they are made unique', () => {
+    expect(reminderId(TWIN_A)).toBe(reminderId(TWIN_B));
+  });
+
+  it.each<[string, string[], { id: number; sessionId?: string }[], Record<string, number>]>([
+    [
+      'two sessions with one hash get two ids',
+      [TWIN_A, TWIN_B],
+      [],
+      { [TWIN_A]: reminderId(TWIN_A), [TWIN_B]: reminderId(TWIN_A) + 1 },
+    ],
+    [
+      'a session keeps the id it is scheduled under',
+      [TWIN_A, TWIN_B],
+      [{ id: reminderId(TWIN_A), sessionId: TWIN_B }],
+      { [TWIN_B]: reminderId(TWIN_A), [TWIN_A]: reminderId(TWIN_A) + 1 },
+    ],
+    [
+      'the last id wraps to the first',
+      ['x'],
+      [
+        { id: 0x7fffffff, sessionId: 'y' },
+        { id: 0x7fffffff, sessionId: 'x' },
+      ],
+      { x: 0x7fffffff },
+    ],
+  ])('%s', (_case, sessions, pending, ids) => {
+    expect(Object.fromEntries(reminderIds(sessions, pending))).toEqual(ids);
+  });
+
+  it('are unique and positive for many sessions, and the same for the same set', () => {
+    const sessions = Array.from({ length: 3000 }, (_, i) => `a0SQ0000${i.toString(36).padStart(6, '0')}AAA`);
+    const ids = reminderIds([...sessions, TWIN_A, TWIN_B]);
+    expect(new Set(ids.values()).size).toBe(3002);
+    for (const id of ids.values()) expect(id > 0 && id <= 0x7fffffff).toBe(true);
+    expect(reminderIds([...sessions, TWIN_A, TWIN_B])).toEqual(ids);
+  });
+});
+
 describe('Reminders', () => {
   let notifications: FakeLocalNotifications;
   let favorites: FavoritesStore;
@@ -117,6 +160,31 @@ describe('Reminders', () => {
       ['schedule', [reminderId('keynote')]],
       ['schedule', [reminderId('panel')]],
       ['cancel', [reminderId('keynote')]],
+    ]);
+  });
+
+  it('gives two favourites whose Ids hash alike a reminder each, and each keeps its own', async () => {
+    const reminders = start();
+    const first = session(TWIN_A, '2027-03-16T10:00', { Name: 'First twin' });
+    const second = session(TWIN_B, '2027-03-16T11:00', { Name: 'Second twin' });
+    await store.write('Sessionfavorites', [first, second]);
+    await reminders.start();
+    expect(Object.entries(notifications.bySession()).map(([id, n]) => [id, n.title])).toEqual([
+      [TWIN_A, 'First twin'],
+      [TWIN_B, 'Second twin'],
+    ]);
+    const ids = [...notifications.scheduled.keys()];
+    expect(new Set(ids).size).toBe(2);
+    // The first goes: the second stays as it is scheduled, and the first's is cancelled, not kept.
+    await favorites.remove('Sessionfavorites', TWIN_A);
+    await expect.poll(scheduled).toEqual([TWIN_B]);
+    expect(notifications.bySession()[TWIN_B]?.title).toBe('Second twin');
+    await favorites.add('Sessionfavorites', PANEL);
+    await expect.poll(scheduled).toEqual([TWIN_B, 'panel']);
+    expect(notifications.calls).toEqual([
+      ['schedule', ids],
+      ['cancel', [ids[0]]],
+      ['schedule', [reminderId('panel')]],
     ]);
   });
 

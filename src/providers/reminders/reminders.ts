@@ -83,11 +83,16 @@ export class Reminders {
   private sync(favourites: readonly Session[]): Promise<void> {
     return this.queue
       .run(async () => {
-        const wanted = reminderSchedule(favourites, this.off(), wallClock(this.clock.now()));
-        const pending = new Set(await this.notifications.pending());
-        const wantedIds = new Set(wanted.map((r) => r.id));
-        await this.notifications.cancel([...pending].filter((id) => !wantedIds.has(id)));
-        await this.notifications.schedule(wanted.filter((r) => !pending.has(r.id)));
+        const pending = await this.notifications.pending();
+        const wanted = reminderSchedule(favourites, this.off(), wallClock(this.clock.now()), pending);
+        // A notification stays only where it is for the session that now wants its id.
+        const kept = new Set(
+          pending
+            .filter(({ id, sessionId }) => wanted.some((r) => r.id === id && r.sessionId === sessionId))
+            .map(({ id }) => id),
+        );
+        await this.notifications.cancel(pending.map(({ id }) => id).filter((id) => !kept.has(id)));
+        await this.notifications.schedule(wanted.filter((r) => !kept.has(r.id)));
       })
       .catch((error: unknown) => console.error('reminders: cannot bring the notifications in line', error));
   }
