@@ -4,7 +4,8 @@ import { Page } from '@playwright/test';
 import { DEMO_DATA } from '../scripts/lib/local-world.mjs';
 import { MAIN_SHOW, expect, setUpShow, showCard, test, topScreen as top, topTitle } from './support/world';
 
-test.use({ dataFile: DEMO_DATA });
+// March 2027 in London is on UTC: the show's clock times read the same on the device's clock face.
+test.use({ dataFile: DEMO_DATA, timezoneId: 'Europe/London' });
 
 /**
  * Contrast the app does not choose: the grid tiles' colours come from the show's menus in the database,
@@ -122,6 +123,30 @@ const STATES: [state: string, before: (page: Page) => Promise<void>, route: Rout
     'Home at 200 % page zoom',
     (page) => page.setViewportSize({ width: 195, height: 422 }),
     async () => undefined,
+    MAIN_SHOW,
+  ],
+  [
+    'the Agenda while a session runs',
+    (page) => page.clock.install({ time: new Date('2027-03-16T11:50:00Z') }),
+    async (page) => {
+      await tile('Main Stage')(page);
+      await expect(top(page).locator('.rows .row.now .now-mark')).toBeVisible();
+    },
+    'Main Stage',
+  ],
+  [
+    'Home naming the next favourite session',
+    (page) => page.clock.install({ time: new Date('2027-03-16T11:50:00Z') }),
+    async (page) => {
+      await tile('Main Stage')(page);
+      const star = top(page)
+        .locator('.rows .row', { hasText: 'Drones for Surveying' })
+        .locator('app-favorite-star button');
+      await star.click();
+      await expect(star).toHaveAttribute('aria-pressed', 'true');
+      await top(page).locator('ion-back-button').click();
+      await expect(top(page).locator('.up-next.favourite')).toBeVisible();
+    },
     MAIN_SHOW,
   ],
   [

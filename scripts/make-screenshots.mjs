@@ -77,14 +77,13 @@ try {
     const tab = await other.newPage();
     if (look.clock) await tab.clock.install({ time: look.clock });
     if (look.largestText) {
-      await tab.addInitScript(() => {
-        const add = () => {
+      // Before the app's own styles: the root font size the phone's largest text setting gives.
+      await tab.addInitScript({
+        content: `document.addEventListener('DOMContentLoaded', () => {
           const style = document.createElement('style');
           style.textContent = 'html { font-size: 200% !important; }';
           document.head.append(style);
-        };
-        if (document.head) add();
-        else document.addEventListener('DOMContentLoaded', add);
+        });`,
       });
     }
     const onTop = () => tab.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
