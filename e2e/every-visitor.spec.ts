@@ -336,18 +336,6 @@ test.describe('large text, small and turned screens', () => {
 });
 
 test.describe('motion and the dark', () => {
-  /** Animations running on the screens' own elements (the slide of a push). */
-  const screenAnimations = (page: Page) =>
-    page.evaluate(
-      () =>
-        document.getAnimations().filter((animation) => {
-          const target = (animation.effect as KeyframeEffect | null)?.target;
-          return (
-            target instanceof Element && target.closest('ion-nav') !== null && !target.closest('ion-spinner')
-          );
-        }).length,
-    );
-
   for (const motion of ['no-preference', 'reduce'] as const) {
     test(`with prefers-reduced-motion ${motion}, a push ${motion === 'reduce' ? 'does not slide' : 'slides'}`, async ({
       page,
@@ -355,16 +343,24 @@ test.describe('motion and the dark', () => {
     }) => {
       await page.emulateMedia({ reducedMotion: motion });
       await setUpShow(page, world.appUrl);
-      await page.waitForTimeout(600);
+      // Count the animations started on the screens: a slide animates the pages it moves.
+      await page.evaluate(() => {
+        const animate = Element.prototype.animate;
+        const seen = window as unknown as { screenAnimations: number };
+        seen.screenAnimations = 0;
+        Element.prototype.animate = function (...args) {
+          if (this.closest('ion-nav')) seen.screenAnimations++;
+          return animate.apply(this, args);
+        };
+      });
       await top(page).locator('app-grid .tile', { hasText: 'News' }).click();
-      let seen = 0;
-      for (let n = 0; n < 20 && seen === 0; n++) {
-        seen = await screenAnimations(page);
-        if ((await topTitle(page).textContent()) === 'News' && n > 5) break;
-      }
-      if (motion === 'reduce') expect(seen).toBe(0);
-      else expect(seen).toBeGreaterThan(0);
       await expect(topTitle(page)).toHaveText('News');
+      await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+      const started = await page.evaluate(
+        () => (window as unknown as { screenAnimations: number }).screenAnimations,
+      );
+      if (motion === 'reduce') expect(started).toBe(0);
+      else expect(started).toBeGreaterThan(0);
     });
   }
 
