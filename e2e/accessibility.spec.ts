@@ -70,6 +70,19 @@ const SCREENS: [screen: string, title: string | RegExp, route: Route][] = [
   ['News article', /./, then(tile('News'), firstRow('ion-card.news', ''))],
   ['Floor plan', 'Floor Plan', tile('Floor Plan')],
   ['Your Expo', 'Your Expo', tile('Your Expo')],
+  [
+    'Your Expo with ticked and noted exhibitors',
+    'Your Expo',
+    then(tile('Exhibitors'), firstRow('app-windowed-list ion-item', 'Exhibitor'), async (page) => {
+      await top(page).getByRole('checkbox', { name: 'Visited' }).click();
+      await top(page).locator('ion-textarea.note textarea').fill('Ask about the 2027 price list');
+      await top(page).locator('ion-back-button').click();
+      await top(page).locator('ion-back-button').click();
+      await tile('Your Expo')(page);
+      await top(page).locator('ion-segment-button', { hasText: 'Exhibitors' }).click();
+      await expect(top(page).locator('ion-list.noted ion-item')).toHaveCount(1);
+    }),
+  ],
   ['Content page with the venue', 'Venue Info', tile('Venue Info')],
   ['Social feed', 'Twitter Feed', tile('Twitter')],
   [

@@ -88,6 +88,8 @@ test.describe("the browser's back and the address", () => {
       await top(page).locator('app-grid .tile', { hasText: title }).click();
       await expect(topTitle(page)).toHaveText(title);
       await expect.poll(() => address(page)).toBe(segment);
+      // The screen shows the server's answer, which may come a moment after the screen.
+      await expect.poll(async () => (await top(page).locator('ion-content').innerText()).trim()).not.toBe('');
       const shown = (await top(page).locator('ion-content').innerText()).trim();
       await page.reload();
       await expect(topTitle(page)).toHaveText(title);
@@ -119,6 +121,104 @@ test.describe("the browser's back and the address", () => {
     await expect(top(page).locator('ion-back-button')).toBeHidden();
     await expect(top(page).locator('ion-menu-button')).toBeVisible();
     await expect.poll(() => address(page)).toBe('#/exhibitor-item');
+  });
+
+  test('the Show list typed as an address keeps the side menu, as one opened from the menu does', async ({
+    page,
+    world,
+  }) => {
+    await setUp(page, world.appUrl);
+    await page.evaluate(() => (location.hash = '#/shows'));
+    await expect(topTitle(page)).toHaveText('Halvern App');
+    await expect(top(page).locator('ion-back-button')).toBeVisible();
+    await page.goBack();
+    await expect(topTitle(page)).toHaveText(MAIN);
+    await expect(top(page).locator('ion-menu-button')).toBeVisible();
+    await top(page).locator('ion-menu-button').click();
+    await expect(page.locator('ion-menu app-side-menu ion-item', { hasText: 'Opening Hours' })).toBeVisible();
+  });
+
+  test('a back pressed while a pushed screen slides in takes it off, and the address stays in step', async ({
+    page,
+    world,
+  }) => {
+    await setUp(page, world.appUrl);
+    await top(page).locator('app-grid .tile', { hasText: 'Exhibitors' }).click();
+    await expect(topTitle(page)).toHaveText('Exhibitor List');
+    const firstExhibitor = top(page).locator('app-windowed-list ion-item').first();
+    // Once opened, the detail screen's code is at hand: the next push slides in at once.
+    await firstExhibitor.click();
+    await expect(topTitle(page)).toHaveText('Exhibitor');
+    await page.goBack();
+    await expect(topTitle(page)).toHaveText('Exhibitor List');
+
+    // Back as soon as the detail screen has begun to slide in, long before its slide ends.
+    const pressed = page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const look = () => {
+            if (document.querySelectorAll('ion-nav > .ion-page').length < 3)
+              return requestAnimationFrame(look);
+            history.back();
+            resolve();
+          };
+          look();
+        }),
+    );
+    await firstExhibitor.click();
+    await pressed;
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+    await expect(topTitle(page)).toHaveText('Exhibitor List');
+    await expect.poll(() => address(page)).toBe('#/exhibitor-list');
+    await page.goBack();
+    await expect(topTitle(page)).toHaveText(MAIN);
+    await expect.poll(() => address(page)).toBe('#/home');
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  });
+
+  test("back from a side-menu screen goes to the show's Home, also after a switch, and leaves only from Home", async ({
+    page,
+    world,
+  }) => {
+    const openSide = async (title: string) => {
+      await top(page).locator('ion-menu-button').click();
+      await page.locator('ion-menu app-side-menu ion-item', { hasText: title }).first().click();
+    };
+    await setUp(page, world.appUrl);
+    await page.evaluate(() => ((window as unknown as Record<string, unknown>)['stillHere'] = true));
+    for (const [entry, title] of [
+      ['Opening Hours', 'Opening Hours'],
+      ['Workshops', 'Workshops'],
+    ]) {
+      await openSide(entry);
+      await expect(topTitle(page)).toHaveText(title);
+      await expect(top(page).locator('ion-back-button')).toBeHidden();
+    }
+    await page.goBack();
+    await expect(topTitle(page)).toHaveText(MAIN);
+    await expect.poll(() => address(page)).toBe('#/home');
+    expect(await page.evaluate(() => (window as unknown as Record<string, unknown>)['stillHere'])).toBe(true);
+    await page.goForward();
+    await expect(topTitle(page)).toHaveText('Workshops');
+    await page.goBack();
+    await expect(topTitle(page)).toHaveText(MAIN);
+
+    // A switch to another show: its side-menu screens lead back to its own Home.
+    const second = 'Halvern Energy Summit 2027';
+    await openSide('Switch Show');
+    await expect(topTitle(page)).toHaveText('Halvern App');
+    await page.locator('ion-card.show', { has: page.getByAltText(second, { exact: true }) }).click();
+    await expect(topTitle(page)).toHaveText(second, { timeout: 30_000 });
+    await expect.poll(() => address(page)).toBe('#/home');
+    await openSide('Exhibitors');
+    await expect(topTitle(page)).toHaveText('Exhibitor List');
+    await page.goBack();
+    await expect(topTitle(page)).toHaveText(second);
+    await expect.poll(() => address(page)).toBe('#/home');
+
+    // From Home, back leaves the app.
+    await page.goBack();
+    await expect.poll(() => page.url()).not.toContain(world.appUrl);
   });
 
   test.describe('with slow images', () => {

@@ -179,12 +179,12 @@ test.describe('a tree of wrong-shaped records and hostile HTML', () => {
 
     await top(page).locator('app-image-scroller.sponsors .slide.shown').click();
 
-    // The side menu was delivered as an object: the one way to the Show list is offered.
+    // The side menu was delivered as an object keyed by position: its entries are read in that order.
     await top(page).locator('ion-menu-button').click();
     const entries = page.locator('ion-menu app-side-menu ion-item');
-    await expect(entries).toHaveText(['Select your show']);
-    await entries.click();
-    await expect(topTitle(page)).toHaveText('Halvern App');
+    await expect(entries).toHaveText(['Home', 'News']);
+    await entries.filter({ hasText: 'News' }).click();
+    await expect(topTitle(page)).toHaveText('News');
 
     expect(seen.problems).toEqual([]);
     expect(await seen.pwned()).toBeNull();

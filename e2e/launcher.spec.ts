@@ -331,4 +331,28 @@ test.describe('build settings from the environment', () => {
       }
     });
   }
+
+  test('with --today serves the demo with its main show opening today, and leaves the demo file as it is', async () => {
+    const demo = readFileSync(path.join(ROOT, 'demo/data.json'), 'utf8');
+    const run = launch(['--today', '--port', String(await freePort())]);
+    await expect.poll(() => run.out(), { timeout: 20_000 }).toContain('Stop with Ctrl-C.');
+    expect(run.out()).toContain('dates moved so that the main show opens today');
+    const [, dbPort] = /database 127\.0\.0\.1:(\d+)/.exec(run.out()) ?? [];
+    const sessions = (await (await fetch(`http://127.0.0.1:${dbPort}/sessions.json`)).json()) as Record<
+      string,
+      { expo__c?: string; Start_Time__c?: string }
+    >;
+    const first = Object.values(sessions)
+      .filter((session) => session.expo__c === 'a1x3A000000FghT')
+      .map((session) => session.Start_Time__c ?? '')
+      .sort()[0];
+    const now = new Date();
+    const today = [now.getFullYear(), now.getMonth() + 1, now.getDate()]
+      .map((part) => String(part).padStart(2, '0'))
+      .join('-');
+    expect(first?.slice(0, 10)).toBe(today);
+    run.child.kill('SIGTERM');
+    expect(await run.exited).toBe(0);
+    expect(readFileSync(path.join(ROOT, 'demo/data.json'), 'utf8')).toBe(demo);
+  });
 });

@@ -128,7 +128,10 @@ test.describe('favourites in the exhibitor list', () => {
     await top(page).locator('ion-back-button').click();
     await top(page).locator('app-grid .tile', { hasText: 'Your Expo' }).click();
     await top(page).locator('ion-segment-button', { hasText: 'Exhibitors' }).click();
-    await expect(top(page).locator('ion-list.exhibitors ion-item')).toHaveText(['Beacon Fixings Ltd']);
+    // Labelled with the account, the stand on a second line.
+    await expect(top(page).locator('ion-list.exhibitors ion-item')).toHaveText([
+      /^\s*Beacon Fixings Ltd\s+Stand 1127\s*$/,
+    ]);
   });
 });
 

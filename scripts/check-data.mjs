@@ -2,6 +2,7 @@
 // npm run check-data -- FILE: reads a data tree (the format of `npm start -- --data FILE`) and says, per
 // show, which records the app will skip or show without a field, and what each screen will list.
 // Exits 1 when a record cannot be shown at all, 2 when the file cannot be used.
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { build } from 'esbuild';
@@ -36,6 +37,12 @@ const { checkTree, formatCheck, hasSkipped } = await import(
   `data:text/javascript;base64,${Buffer.from(code).toString('base64')}`
 );
 
-const check = checkTree(tree);
+// The icon names the app's icon set has, as the installed package lists them.
+const iconList = JSON.parse(
+  await readFile(path.join(ROOT, 'node_modules/ionicons/dist/ionicons.json'), 'utf8'),
+);
+const icons = new Set(iconList.icons.map((icon) => icon.name));
+
+const check = checkTree(tree, { icons });
 console.log(formatCheck(check));
 process.exit(hasSkipped(check) ? 1 : 0);

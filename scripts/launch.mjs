@@ -30,10 +30,11 @@ try {
       dev: { type: 'boolean', default: false },
       'no-build': { type: 'boolean', default: false },
       'image-host': { type: 'string', multiple: true, default: [] },
+      today: { type: 'boolean', default: false },
     },
   }).values;
 } catch (error) {
-  fail(`${error.message}\nusage: npm start -- [--data FILE] [--port N] [--image-host ORIGIN]...`);
+  fail(`${error.message}\nusage: npm start -- [--data FILE] [--port N] [--image-host ORIGIN]... [--today]`);
 }
 
 // Decimal digits only: Number() would also read "", "0x10" and "1e3" as ports.
@@ -149,6 +150,7 @@ world = await startLocalWorld({
   port,
   extraHead: reload?.script ?? '',
   imageOrigins: imageOrigins.map(imageHost),
+  today: args.today,
 }).catch((error) => fail(error.message));
 
 if (reload) {
@@ -165,4 +167,5 @@ console.log(
 );
 const otherHosts = world.imageSources.filter((source) => source !== world.imagesUrl);
 if (otherHosts.length > 0) console.log(`  images also from ${otherHosts.join(', ')}`);
+if (args.today) console.log('  dates moved so that the main show opens today');
 console.log('Stop with Ctrl-C.');

@@ -34,6 +34,8 @@ export interface LocalWorldOptions {
   imageDelayMs?: number;
   extraHead?: string;
   imageOrigins?: string[];
+  /** Moves the tree's dates so that the main show's first day is today (or the day of the given moment). */
+  today?: boolean | Date;
 }
 
 export const ROOT: string;

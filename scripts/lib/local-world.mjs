@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 import { DEFAULT_WIDGET_URL, contentPolicy, databaseSources } from './content-policy.mjs';
 import { startDatabase } from './database-server.mjs';
+import { movedToToday } from './demo-today.mjs';
 import { withStartPageHash } from './start-page.mjs';
 import { startStaticServer } from './static-server.mjs';
 
@@ -43,11 +44,12 @@ export async function readDataFile(file) {
     );
   }
   let tree;
+  // Exports of some Windows tools start with a byte order mark, which is no part of the JSON.
+  const json = text.startsWith('\uFEFF') ? text.slice(1) : text;
   try {
-    // Exports of some Windows tools start with a byte order mark, which is no part of the JSON.
-    tree = JSON.parse(text.startsWith('\uFEFF') ? text.slice(1) : text);
+    tree = JSON.parse(json);
   } catch (error) {
-    throw new DataFileError(`the data file ${file} is not JSON: ${error.message}`);
+    throw new DataFileError(`the data file ${file} is not JSON: ${whereInText(json, error)}${error.message}`);
   }
   if (typeof tree !== 'object' || tree === null || Array.isArray(tree)) {
     throw new DataFileError(`the data file ${file} must hold a JSON object at its top`);
@@ -61,18 +63,35 @@ export async function readDataFile(file) {
   return tree;
 }
 
+/** "line 3, column 7: " for a parse error that names its position, counted from 1; else nothing. */
+function whereInText(text, error) {
+  const line = /\bline (\d+) column (\d+)\b/.exec(error.message);
+  if (line) return '';
+  const position = /\bposition (\d+)\b/.exec(error.message);
+  if (!position) return '';
+  const before = text.slice(0, Number(position[1]));
+  const lines = before.split(/\r\n|\r|\n/);
+  return `line ${lines.length}, column ${(lines.at(-1) ?? '').length + 1}: `;
+}
+
 /**
  * The local database server keeps its tree in plain objects, so a key that names a property every
  * object has ("constructor", "__proto__", "hasOwnProperty") breaks it or is lost. The path of the first
- * such key, or undefined.
+ * such key, or undefined. Walked without recursion: a tree may be thousands of levels deep.
  */
 export function unsafeKeyPath(value, at = '') {
-  if (typeof value !== 'object' || value === null) return undefined;
-  for (const [key, child] of Object.entries(value)) {
-    const here = `${at}/${key}`;
-    if (key in Object.prototype) return here;
-    const inner = unsafeKeyPath(child, here);
-    if (inner !== undefined) return inner;
+  const stack = [[value, at]];
+  while (stack.length > 0) {
+    const [node, path] = stack.pop();
+    if (typeof node !== 'object' || node === null) continue;
+    const children = [];
+    for (const [key, child] of Object.entries(node)) {
+      const here = `${path}/${key}`;
+      if (key in Object.prototype) return here;
+      children.push([child, here]);
+    }
+    // In document order, as a recursive walk would find them.
+    for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]);
   }
   return undefined;
 }
@@ -147,6 +166,7 @@ export function injectDatabaseAddress(html, address) {
  * `refuseAppFile(path)` make chosen requests for images or the app's files fail and `imageDelayMs` makes every image slow. `extraHead` is added to the app's page head (the live-reload hook of `npm run dev`).
  * The content policy lets the app fetch images from the image server, from every host the tree's image
  * addresses name, and from the further servers `imageOrigins` names.
+ * `today` (true, or the moment to take as now) moves the tree's dates so that the main show opens today.
  * The start page is sent with the world's content policy (none with `extraHead`, whose script is
  * inline), and the service worker's manifest is sent with the hash of the page as served.
  */
@@ -162,8 +182,10 @@ export async function startLocalWorld({
   imageDelayMs = 0,
   extraHead = '',
   imageOrigins = [],
+  today = false,
 } = {}) {
-  const data = tree ?? (await readDataFile(dataFile));
+  const read = tree ?? (await readDataFile(dataFile));
+  const data = today ? movedToToday(read, today === true ? new Date() : today).tree : read;
   const images =
     imagesDir ??
     [path.join(path.dirname(dataFile), 'images'), path.join(ROOT, 'demo/images')].find(existsSync);

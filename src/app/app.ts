@@ -18,6 +18,7 @@ import { PushClient } from '../platform/push';
 import { ScreenOrientationService } from '../platform/screen-orientation';
 import { SplashScreenService } from '../platform/splash-screen';
 import { StatusBarService } from '../platform/status-bar';
+import { CurrentShow } from '../providers/current-show';
 import { Reminders } from '../providers/reminders/reminders';
 import { KeyValueStore } from '../providers/store/key-value-store';
 import { AddressHistory } from './navigation/address-history';
@@ -54,6 +55,7 @@ export class MyApp implements AfterViewInit {
   private readonly history = inject(AddressHistory);
   private readonly systemBack = inject(SystemBackHandler);
   private readonly reminders = inject(Reminders);
+  private readonly show = inject(CurrentShow);
   private readonly navElement = viewChild.required(IonNav, { read: ElementRef });
   private readonly menuElement = viewChild.required(IonMenu, { read: ElementRef });
 
@@ -90,8 +92,17 @@ export class MyApp implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.nav.attach(this.navElement().nativeElement as NavElement, this.history);
+    this.nav.attach(this.navElement().nativeElement as NavElement, this.history, (name) =>
+      this.addressParams(name),
+    );
     followScreenFocus(this.navElement().nativeElement, this.menuElement().nativeElement);
+  }
+
+  /** The Show list reached by address is the one the side menu pushes: with the show, the menu stays on. */
+  private async addressParams(name: ScreenName): Promise<Record<string, unknown>> {
+    if (name !== 'ShowsPage') return {};
+    const id = (await this.show.whenKnown())?.Id;
+    return typeof id === 'string' && id !== '' ? { title: null, expoId: id, param: null } : {};
   }
 
   /** The phone-only set-up, once the platform is ready, in this order. */

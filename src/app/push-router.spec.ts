@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { vi } from 'vitest';
 
 import { IndexedDbStorage } from '../platform/indexed-db-storage';
 import { PushNotification } from '../platform/push';
@@ -109,6 +110,26 @@ describe('the push router', () => {
       await expect.poll(() => nav.changes.length, { timeout: 5000 }).toBe(expected.length);
     await settle();
     expect(changes()).toEqual(expected);
+  });
+
+  // The rule is "contains": a page name around a screen's name still looks the record up and hands the
+  // page name on to the navigator, which decides what a name outside the registry opens.
+  it.each([
+    ['the floor plan', 'Open.FloorPlanPage', '1102', { boothId: '1102' }],
+    ['an exhibitor', 'ExhibitorItemPage?from=push', 'ex1', { exhibitor: TREE.exhibitors.ex1 }],
+    ['a session', 'halvern.SessionItemPage', 'se1', { session: TREE.sessions.se1 }],
+    ['a speaker', 'SpeakerItemPage2', 'spk1', { presentation: { ...TREE.presentations.p1, $key: 'p1' } }],
+    [
+      'two names: the first rule in order decides',
+      'SessionItemPage+FloorPlanPage',
+      'se1',
+      { boothId: 'se1' },
+    ],
+  ])('a page name that contains the name of %s', async (_case, targetUrl, targetId, params) => {
+    const pushed = vi.spyOn(TestBed.inject(Navigator), 'push');
+    router.handle(note({ targetUrl, targetId }));
+    await expect.poll(() => pushed.mock.calls.length, { timeout: 5000 }).toBe(1);
+    expect(pushed.mock.calls[0]).toEqual([targetUrl, params]);
   });
 
   it('pushes once per notification, even when the record changes afterwards', async () => {

@@ -12,6 +12,9 @@ interface Target {
   readonly lookup?: (data: DataProvider, id: string) => Observable<unknown>;
 }
 
+/** A notification opens the record as the database holds it now, not as the copy last saw it. */
+const CURRENT = { current: true } as const;
+
 /** Which targets need a record first: tested in this order, by "contains". */
 const TARGETS: readonly Target[] = [
   { contains: 'FloorPlanPage', param: 'boothId' },
@@ -21,11 +24,11 @@ const TARGETS: readonly Target[] = [
     param: 'presentation',
     lookup: (data, id) =>
       data
-        .getPresentations({ query: { orderByChild: 'Speaker__c', equalTo: id } })
+        .getPresentations({ query: { orderByChild: 'Speaker__c', equalTo: id } }, CURRENT)
         .pipe(map((list) => list[0])),
   },
-  { contains: 'ExhibitorItemPage', param: 'exhibitor', lookup: (data, id) => data.getExhibitor(id) },
-  { contains: 'SessionItemPage', param: 'session', lookup: (data, id) => data.getSession(id) },
+  { contains: 'ExhibitorItemPage', param: 'exhibitor', lookup: (data, id) => data.getExhibitor(id, CURRENT) },
+  { contains: 'SessionItemPage', param: 'session', lookup: (data, id) => data.getSession(id, CURRENT) },
 ];
 
 /** Opens the screen a received notification names, with its record where the screen needs one. */

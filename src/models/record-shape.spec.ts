@@ -23,11 +23,7 @@ const NOT_TEXT: [string, unknown][] = [
 
 /** Every field a screen reads as a text, by record type. */
 const TEXT_FIELDS: [string, RecordShape, string[]][] = [
-  [
-    'Expo',
-    EXPO,
-    ['Id', 'Name', 'Link_to_Logo_Image__c', 'Brand__c', 'News_Id__c', 'Twitter__c', 'Floorplan_url__c'],
-  ],
+  ['Expo', EXPO, ['Id', 'Name', 'Brand__c', 'Twitter__c', 'Floorplan_url__c']],
   [
     'Exhibitor',
     EXHIBITOR,
@@ -95,6 +91,24 @@ describe('the shape of a record as it arrives', () => {
     ['a stand number given as a number', EXHIBITOR, { Name: 1102 }, { Name: '1102' }],
     ['a stand number given as an object', EXHIBITOR, { Name: { n: 1 } }, {}],
     ['a day as a numeric text', SESSION, { Day__c: '2' }, { Day__c: '2' }],
+    // Days and tracks are compared as texts further on: a numeral written otherwise reads as its number.
+    ['a day with blanks around it', SESSION, { Day__c: ' 2' }, { Day__c: 2 }],
+    ['a track with a leading zero', SESSION, { Track_Number__c: '02' }, { Track_Number__c: 2 }],
+    ['an order with trailing zeros', PRESENTATION, { Order__c: '2.50' }, { Order__c: 2.5 }],
+    ['a day too large to be a number', SESSION, { Day__c: '1e400' }, {}],
+    ['a news key given as a number', EXPO, { News_Id__c: 512 }, { News_Id__c: '512' }],
+    ['a news key given as an object', EXPO, { News_Id__c: { id: 512 } }, {}],
+    // The Show list lists a show by the presence of its logo field, whatever it holds.
+    ['a logo given as a number', EXPO, { Link_to_Logo_Image__c: 7 }, { Link_to_Logo_Image__c: '' }],
+    ['a logo given as an object', EXPO, { Link_to_Logo_Image__c: { u: 1 } }, { Link_to_Logo_Image__c: '' }],
+    [
+      'sponsors keyed by position',
+      EXPO,
+      { sponsors: { 1: { name: 'B' }, 0: { name: 'A' } } },
+      {
+        sponsors: [{ name: 'A' }, { name: 'B' }],
+      },
+    ],
     ['a day as a word', SESSION, { Day__c: 'Monday' }, {}],
     ['a day as an empty text', SESSION, { Day__c: '' }, {}],
     ['a track as a list', SESSION, { Track_Number__c: [1, 2] }, {}],
@@ -170,7 +184,14 @@ describe('a menu as it arrives', () => {
       [null, 'x', [{ title: 'A' }], { title: 'B' }],
       [{ title: 'B' }],
     ],
-    ['an object with sparse keys', { 0: { title: 'A' }, 7: { title: 'B' } }, []],
+    // As the database delivers a list most of whose entries were deleted.
+    [
+      'an object with sparse keys',
+      { 12: { title: 'C' }, 0: { title: 'A' }, 7: { title: 'B' } },
+      [{ title: 'A' }, { title: 'B' }, { title: 'C' }],
+    ],
+    ['an object with a key that is no position', { 0: { title: 'A' }, home: { title: 'H' } }, []],
+    ['an object with a negative key', { 0: { title: 'A' }, '-1': { title: 'Z' } }, []],
     ['a text', 'Home', []],
     ['a number', 3, []],
     ['nothing', undefined, []],
@@ -192,6 +213,15 @@ describe('a menu as it arrives', () => {
       ['/menus/S/side/0/title', 'a number, shown as no title', false],
       ['/menus/S/side/1', 'empty, not an object, skipped', true],
       ['/menus/S/side/2', 'a text, not an object, skipped', true],
+    ]);
+  });
+
+  it('reports the entries of a menu keyed by position under their own keys', () => {
+    const report: [string, string, boolean][] = [];
+    shapeMenu({ 3: { title: 1 }, 40: 'x' }, (...args) => report.push(args), '/m');
+    expect(report).toEqual([
+      ['/m/3/title', 'a number, shown as no title', false],
+      ['/m/40', 'a text, not an object, skipped', true],
     ]);
   });
 });

@@ -1,3 +1,4 @@
+import { numeralValue } from './numeral';
 import type { MenuEntry } from './records';
 
 /**
@@ -9,10 +10,15 @@ import type { MenuEntry } from './records';
 /** How one field must read; `absent` says what a screen shows without it (the checker's reason). */
 export type FieldRule =
   | { readonly kind: 'text' | 'number' | 'boolean' | 'textOrNumber'; readonly absent: string }
-  /** A text, or a number taken as its decimal text (a stand number). */
-  | { readonly kind: 'stand'; readonly absent: string }
-  /** A number, or a text that reads as one (days, tracks, orders). */
+  /** A text, or a number taken as its decimal text (a stand number, a news key). */
+  | { readonly kind: 'decimalText'; readonly absent: string }
+  /**
+   * A number, or a text that reads as one (days, tracks, orders); a numeral written otherwise than
+   * plainly (" 2", "02") is taken as its number, so that screens comparing values as texts agree.
+   */
   | { readonly kind: 'numeric'; readonly absent: string }
+  /** Counts by being there: any value that is not a text reads as an empty text (a show's logo). */
+  | { readonly kind: 'presentText'; readonly absent: string }
   | { readonly kind: 'object'; readonly absent: string; readonly shape: RecordShape }
   | { readonly kind: 'list'; readonly absent: string; readonly shape: RecordShape };
 
@@ -46,10 +52,10 @@ export const EXPO: RecordShape = {
   fields: {
     Id: text('a show that cannot be set up'),
     Name: text('no name'),
-    Link_to_Logo_Image__c: text('no logo, not listed'),
+    Link_to_Logo_Image__c: { kind: 'presentText', absent: 'its name in place of the logo' },
     Publish_App__c: { kind: 'boolean', absent: 'not published' },
     Brand__c: text('no brand'),
-    News_Id__c: text('no news'),
+    News_Id__c: { kind: 'decimalText', absent: 'no news' },
     Twitter__c: text('no timeline'),
     Floorplan_url__c: text('no web floor plan'),
     attributes: { kind: 'object', absent: 'no attributes', shape: ATTRIBUTES },
@@ -61,7 +67,7 @@ export const EXHIBITOR: RecordShape = {
   type: 'exhibitor',
   fields: {
     Id: text('no Id, cannot be a favourite'),
-    Name: { kind: 'stand', absent: 'no stand' },
+    Name: { kind: 'decimalText', absent: 'no stand' },
     Exhibiting_Name__c: text('no name'),
     Account__c: text('not found by the Home search'),
     Logo_Url_Web__c: text('no logo'),
@@ -163,8 +169,6 @@ export const MENU_ENTRY: RecordShape = {
   },
 };
 
-const NUMERAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
-
 /** What kind of JSON value this is, as a reason says it. */
 export function describe(value: unknown): string {
   if (value === null || value === undefined) return 'empty';
@@ -190,19 +194,24 @@ function fieldValue(
   switch (rule.kind) {
     case 'text':
       return typeof value === 'string' ? { value } : { value: undefined, bad: describe(value) };
-    case 'stand':
+    case 'decimalText':
       if (typeof value === 'string') return { value };
       return typeof value === 'number'
         ? { value: String(value) }
         : { value: undefined, bad: describe(value) };
     case 'number':
       return typeof value === 'number' ? { value } : { value: undefined, bad: describe(value) };
-    case 'numeric':
-      if (typeof value === 'number' || (typeof value === 'string' && NUMERAL.test(value))) return { value };
-      return {
-        value: undefined,
-        bad: typeof value === 'string' ? 'a text that is not a number' : describe(value),
-      };
+    case 'numeric': {
+      const number = numeralValue(value);
+      if (number === undefined)
+        return {
+          value: undefined,
+          bad: typeof value === 'string' ? 'a text that is not a number' : describe(value),
+        };
+      return typeof value === 'number' || String(number) === value ? { value } : { value: number };
+    }
+    case 'presentText':
+      return typeof value === 'string' ? { value } : { value: '', bad: describe(value) };
     case 'boolean':
       return typeof value === 'boolean' ? { value } : { value: undefined, bad: describe(value) };
     case 'textOrNumber':
@@ -214,7 +223,7 @@ function fieldValue(
         ? { value: shapeRecord(rule.shape, value, report, path) }
         : { value: undefined, bad: describe(value) };
     case 'list':
-      return Array.isArray(value)
+      return entriesOf(value) !== undefined
         ? { value: shapeList(rule.shape, value, report, path) }
         : { value: undefined, bad: describe(value) };
   }
@@ -243,28 +252,48 @@ export function shapeRecord<T>(
       report?.(`${path}/${field}`, `${read.bad}, shown as ${rule.absent}`, false);
     } else {
       result[field] = read.value;
+      if (read.bad !== undefined) report?.(`${path}/${field}`, `${read.bad}, shown as ${rule.absent}`, false);
     }
   }
   return result as T;
 }
 
+const INDEX = /^(0|[1-9]\d*)$/;
+
+/**
+ * The entries of a list by position; an object whose keys are all list positions (as the database
+ * delivers a list with many holes) in position order; undefined for anything else.
+ */
+function entriesOf(value: unknown): [string, unknown][] | undefined {
+  if (Array.isArray(value)) {
+    // Indexed loop: a hole is visited too, and is read as undefined.
+    const entries: [string, unknown][] = [];
+    for (let i = 0; i < value.length; i++) entries.push([String(i), value[i]]);
+    return entries;
+  }
+  if (!isPlainObject(value)) return undefined;
+  const keys = Object.keys(value);
+  if (keys.length === 0 || !keys.every((key) => INDEX.test(key))) return undefined;
+  return keys.sort((a, b) => Number(a) - Number(b)).map((key) => [key, value[key]]);
+}
+
 /**
  * A list of records as the screens may walk it: entries that are not objects (a hole left by a
- * deleted entry, a text) are skipped; a value that is not a list is an empty list.
+ * deleted entry, a text) are skipped; an object keyed by list positions is read in position order;
+ * any other value is an empty list.
  */
 export function shapeList<T>(shape: RecordShape, value: unknown, report?: ShapeReport, path = ''): T[] {
-  if (!Array.isArray(value)) {
+  const entries = entriesOf(value);
+  if (entries === undefined) {
     report?.(path, `${describe(value)}, not a list, shown as empty`, true);
     return [];
   }
   const list: T[] = [];
-  let changed = false;
-  // Indexed loop: a hole is visited too, and is read as undefined.
-  for (let i = 0; i < value.length; i++) {
-    const entry: unknown = value[i];
-    const shaped = shapeRecord<T>(shape, entry, report, `${path}/${i}`);
+  let changed = !Array.isArray(value);
+  for (const [key, entry] of entries) {
+    const shaped = shapeRecord<T>(shape, entry, report, `${path}/${key}`);
     if (shaped === null) {
-      report?.(`${path}/${i}`, `${describe(entry)}, not an object, skipped`, true);
+      report?.(`${path}/${key}`, `${describe(entry)}, not an object, skipped`, true);
       changed = true;
     } else {
       if (shaped !== entry) changed = true;

@@ -19,6 +19,7 @@ import { exhibitorQuery } from '../pages/exhibitor-list/exhibitor-query';
 import { distinct } from '../pipes/list-transforms';
 import { Child, applyQuery } from '../providers/data/local-query';
 import { QueryOptions } from '../providers/data/query-filter';
+import { VisitorCheckOptions, databaseLimits, orphanChecks, showChecks } from './visitor-checks';
 
 /** One thing the app will do differently from what the tree seems to say. */
 export interface Finding {
@@ -84,9 +85,11 @@ function childrenAt(tree: unknown, path: string): Child[] {
 const LIST_PATHS = ['/expos', '/exhibitors', '/presentations', '/sessions', '/pages', '/sponsors'];
 
 /** What the app will skip or show without a field, per show, and what each screen will list. */
-export function checkTree(input: unknown): TreeCheck {
-  const tree = asDelivered(input);
-  const elsewhere: Finding[] = [];
+export function checkTree(input: unknown, options: VisitorCheckOptions = {}): TreeCheck {
+  // First, without recursion: a tree too deep for the database is cut there, so the rest can be walked.
+  const limits = databaseLimits(input);
+  const tree = asDelivered(limits.tree);
+  const elsewhere: Finding[] = [...limits.findings, ...orphanChecks(tree)];
   for (const path of LIST_PATHS) {
     for (const [key, value] of childrenAt(tree, path)) {
       if (!isPlainObject(value))
@@ -104,12 +107,15 @@ export function checkTree(input: unknown): TreeCheck {
     const findings: Finding[] = [];
     const seen = new Set<string>();
     const report: ShapeReport = (path, reason, skipped) => {
-      // A record read by two screens is told once.
-      if (seen.has(path)) return;
-      seen.add(path);
+      // A record read by two screens is told once; one field may be told of more than one thing.
+      const told = `${path}\n${reason}`;
+      if (seen.has(told)) return;
+      seen.add(told);
       findings.push({ path, reason, skipped });
     };
     const expo = shapeRecord<Expo>(EXPO, value, report, `/expos/${key}`) ?? {};
+    for (const found of showChecks(tree, key, value, options))
+      report(found.path, found.reason, found.skipped);
     const id = expo.Id;
     if (typeof id !== 'string' || id === '') {
       shows.push({ key, name: expo.Name ?? '', findings, counts: [] });
@@ -161,26 +167,37 @@ export function checkTree(input: unknown): TreeCheck {
   return { shows, elsewhere };
 }
 
-/** The check as the organiser reads it; one line per finding. */
+/** The check as the organiser reads it: per show, errors apart from warnings, one line each. */
 export function formatCheck(check: TreeCheck): string {
   const lines: string[] = [];
   const all = [...check.shows.flatMap((show) => show.findings), ...check.elsewhere];
+  const grouped = (findings: readonly Finding[]) => {
+    const errors = findings.filter((finding) => finding.skipped);
+    const warnings = findings.filter((finding) => !finding.skipped);
+    if (errors.length > 0) lines.push('  errors (not shown at all):');
+    for (const finding of errors) lines.push(`    ${finding.path}: ${finding.reason}`);
+    if (warnings.length > 0) lines.push('  warnings:');
+    for (const finding of warnings) lines.push(`    ${finding.path}: ${finding.reason}`);
+  };
   for (const show of check.shows) {
     lines.push(`Show ${JSON.stringify(show.name)} (/expos/${show.key})`);
-    for (const finding of show.findings) lines.push(`  ${finding.path}: ${finding.reason}`);
+    grouped(show.findings);
     if (show.counts.length > 0)
       lines.push(`  lists: ${show.counts.map(([screen, count]) => `${count} ${screen}`).join(', ')}`);
   }
   if (check.elsewhere.length > 0) {
     lines.push('Elsewhere in the tree');
-    for (const finding of check.elsewhere) lines.push(`  ${finding.path}: ${finding.reason}`);
+    grouped(check.elsewhere);
   }
-  const skipped = all.filter((finding) => finding.skipped).length;
-  const absent = all.length - skipped;
+  const errors = all.filter((finding) => finding.skipped).length;
+  const warnings = all.length - errors;
+  const warned = `${warnings} ${warnings === 1 ? 'warning' : 'warnings'}`;
   lines.push(
     all.length === 0
       ? 'Nothing will be skipped.'
-      : `${skipped} skipped, ${absent} ${absent === 1 ? 'field' : 'fields'} shown as absent.`,
+      : errors === 0
+        ? `Nothing will be skipped; ${warned}.`
+        : `${errors} ${errors === 1 ? 'error' : 'errors'} (not shown at all), ${warned}.`,
   );
   return lines.join('\n');
 }

@@ -91,6 +91,7 @@ describe('orderBy', () => {
       [3, 4, 2, 0, 1],
     ],
     ['numbers and numeric texts by value', 'Order__c', [10, '9', 2, '1', '2.5'], [3, 2, 4, 1, 0]],
+    ['numeric texts with blanks by value', 'Order__c', [' 10', 9, ' 2 ', '1'], [3, 2, 1, 0]],
     ['days given as texts', 'Day__c', ['10', '9', '2'], [2, 1, 0]],
     ['track numbers', 'Track_Number__c', [3, 1, 2], [1, 2, 0]],
     [

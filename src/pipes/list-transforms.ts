@@ -1,5 +1,6 @@
 import { isEqual } from 'lodash-es';
 
+import { numeralValue } from '../models/numeral';
 import { readInstant } from './date-text';
 
 /** A list as a screen holds it: absent (null or undefined) until it is delivered or stored. */
@@ -61,8 +62,6 @@ interface SortKey {
   readonly text: string;
 }
 
-const NUMERIC_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
-
 // Names: English alphabetical order, letter case ignored, accented letters after their base letter.
 const collator = new Intl.Collator('en', { sensitivity: 'accent' });
 
@@ -72,7 +71,8 @@ function sortKey(item: unknown, field: string): SortKey {
   if (typeof value === 'number' && !Number.isNaN(value))
     return { item, kind: NUMBER, number: value, text: '' };
   if (typeof value !== 'string') return { item, kind: OTHER, number: 0, text: '' };
-  if (NUMERIC_TEXT.test(value)) return { item, kind: NUMBER, number: Number(value), text: '' };
+  const number = numeralValue(value);
+  if (number !== undefined) return { item, kind: NUMBER, number, text: '' };
   const instant = readInstant(value);
   if (instant !== undefined) return { item, kind: INSTANT, number: instant, text: '' };
   return { item, kind: TEXT, number: 0, text: value };

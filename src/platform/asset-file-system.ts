@@ -83,6 +83,15 @@ export abstract class AssetFileSystem {
   /** A source the web view can display for a file of this store (full path as pathToFile gives), or null when it has no such file. */
   abstract displaySource(path: string): Promise<string | null>;
 
+  /**
+   * Drops what the store found of the tree (where each directory is, which files it has), for a
+   * caller about to change it after another window may have done so.
+   */
+  forgetKnown(): Promise<void> {
+    this.changed(this.dataDirectory);
+    return Promise.resolve();
+  }
+
   /** What `shownSource` found per full path: a source, or null for no such file. */
   private readonly shown = new Map<string, string | null>();
   private readonly asked = new Map<string, Promise<string | null>>();

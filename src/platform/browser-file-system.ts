@@ -42,6 +42,10 @@ function entryOf(path: string): { parents: string[]; name: string } {
   return { parents, name };
 }
 
+const storeFailure = (error: unknown): never => {
+  throw mapped(error);
+};
+
 function isMissing(error: unknown): boolean {
   const name = error instanceof Error ? error.name : '';
   return name === 'NotFoundError' || name === 'TypeMismatchError';
@@ -162,6 +166,13 @@ export class BrowserFileSystem extends AssetFileSystem {
   /** After a removal or a rename, no kept handle may name what is gone. */
   private forget(): void {
     this.dirs.clear();
+  }
+
+  override forgetKnown(): Promise<void> {
+    return this.run(async () => {
+      this.table = undefined;
+      this.forget();
+    }).finally(() => super.forgetKnown());
   }
 
   exists(dir: string): Promise<boolean> {
@@ -353,10 +364,11 @@ export class BrowserFileSystem extends AssetFileSystem {
           await reader.cancel().catch(() => undefined);
           throw new FileError('SIZE_LIMIT_ERR', `more than ${maxBytes} bytes`);
         }
-        await writable.write(value);
+        // A write that fails (a full device) is the store's failure, not the transfer's.
+        await writable.write(value).catch(storeFailure);
         if (signal.aborted) throw signal.reason;
       }
-      await writable.close();
+      await writable.close().catch(storeFailure);
     } catch (error) {
       await writable.abort().catch(() => undefined);
       const left = await handle.getFile().catch(() => null);

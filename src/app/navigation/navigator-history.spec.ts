@@ -2,7 +2,27 @@ import { vi } from 'vitest';
 
 import { RecordingNav } from '../../testing/platform-fakes';
 import { WindowAddressHistory } from './address-history';
-import { Navigator } from './navigator';
+import { Navigator, entryState } from './navigator';
+
+/** A navigator element whose pushes slide in until the test lets them end. */
+class SlowNav extends RecordingNav {
+  hold = false;
+  sliding = false;
+  private end: () => void = () => undefined;
+
+  override async push(component: unknown): Promise<boolean> {
+    if (this.hold) {
+      this.sliding = true;
+      await new Promise<void>((resolve) => (this.end = resolve));
+    }
+    return super.push(component);
+  }
+
+  release(): void {
+    this.hold = false;
+    this.end();
+  }
+}
 
 /** A screen's code loads on first use, which a busy machine can make slow. */
 const SLOW = { timeout: 5000 };
@@ -106,17 +126,85 @@ describe('Navigator with the browser history', () => {
     ]);
   });
 
-  it("replacing the root goes back to the root's entry and takes it over; forward pushes what was above", async () => {
+  it("a root that replaces Home keeps Home's entry below its own: back goes to Home, forward comes back", async () => {
     await threeDeep();
     await navigator.setRoot('AgendaPage', LIST);
     expect(location.hash).toBe('#/agenda');
-    expect(navigator.depth).toBe(1);
-    expect(changes()).toHaveLength(4);
+    expect([navigator.depth, navigator.canGoBack]).toEqual([1, true]);
+    expect(entryState(history.state)).toMatchObject({ name: 'AgendaPage', depth: 1, alone: true });
+    // Another side-menu entry takes the same place.
+    await navigator.setRoot('NewsPage', LIST);
+    expect(location.hash).toBe('#/news');
+    expect(entryState(history.state)).toMatchObject({ name: 'NewsPage', depth: 1, alone: true });
+    expect(nav.changes.at(-1)?.alone).toBe(true);
+
+    history.back();
+    await vi.waitFor(() => expect(changes()).toHaveLength(6), SLOW);
+    expect(changes().slice(3)).toEqual(['setRoot AgendaPage', 'setRoot NewsPage', 'setRoot HomePage']);
+    expect([location.hash, navigator.canGoBack]).toEqual(['#/home', false]);
 
     history.forward();
-    await vi.waitFor(() => expect(changes()).toHaveLength(5), SLOW);
-    expect(changes()[4]).toBe('push ExhibitorListPage');
-    expect(location.hash).toBe('#/exhibitor-list');
+    await vi.waitFor(() => expect(changes()).toHaveLength(7), SLOW);
+    expect(changes()[6]).toBe('setRoot NewsPage');
+    expect(nav.changes[6]!.params!.text('expoId')).toBe(LIST.expoId);
+    expect([location.hash, navigator.canGoBack]).toEqual(['#/news', true]);
+
+    // The app's own back (the phone's button) does the same, and moves the history with it.
+    expect(await navigator.back()).toBe(true);
+    expect(changes()[7]).toBe('setRoot HomePage');
+    expect([location.hash, navigator.canGoBack]).toEqual(['#/home', false]);
+    expect(entryState(history.state)).toMatchObject({ name: 'HomePage', depth: 0 });
+  });
+
+  it("Home, or the Show list, replacing a root above Home takes Home's own entry over", async () => {
+    await navigator.setRoot('HomePage');
+    await navigator.setRoot('AgendaPage', LIST);
+    await navigator.push('SessionItemPage', { session: { Id: 'se1' } });
+    for (const root of ['HomePage', 'ShowsPage'] as const) {
+      await navigator.setRoot(root);
+      expect([navigator.depth, navigator.canGoBack]).toEqual([1, false]);
+      expect(entryState(history.state)).toMatchObject({ name: root, depth: 0 });
+      await navigator.setRoot('NewsPage', LIST);
+    }
+    // From the Show list, a side-menu entry has no Home to keep: back leaves the app.
+    expect(navigator.canGoBack).toBe(false);
+    expect(entryState(history.state)).toMatchObject({ name: 'NewsPage', depth: 0 });
+  });
+
+  it('a root that replaces another root, not Home, takes its entry over; forward pushes what was above', async () => {
+    await navigator.setRoot('ExhibitorItemPage', EXHIBITOR);
+    await navigator.push('FloorPlanPage', { boothId: '131' });
+    await navigator.setRoot('NewsPage');
+    expect([location.hash, navigator.depth, navigator.canGoBack]).toEqual(['#/news', 1, false]);
+
+    history.forward();
+    await vi.waitFor(() => expect(changes()).toHaveLength(4), SLOW);
+    expect(changes()[3]).toBe('push FloorPlanPage');
+    expect(location.hash).toBe('#/floor-plan');
+  });
+
+  it('a back pressed while a pushed screen slides in takes that screen off, and the address with it', async () => {
+    const slow = new SlowNav();
+    navigator = new Navigator();
+    navigator.attach(slow, new WindowAddressHistory());
+    nav = slow;
+    await navigator.setRoot('HomePage');
+    await navigator.push('ExhibitorListPage', LIST);
+    slow.hold = true;
+    const pushed = navigator.push('ExhibitorItemPage', EXHIBITOR);
+    await vi.waitFor(() => expect(slow.sliding).toBe(true), SLOW);
+    const moved = new Promise((resolve) => addEventListener('popstate', resolve, { once: true }));
+    history.back();
+    await moved;
+    slow.release();
+    await pushed;
+    await vi.waitFor(() => expect(changes()).toHaveLength(4), SLOW);
+    expect(changes()[3]).toBe('pop');
+    expect([location.hash, navigator.depth]).toEqual(['#/exhibitor-list', 2]);
+    // In step: the next back reaches Home.
+    history.back();
+    await vi.waitFor(() => expect(navigator.depth).toBe(1), SLOW);
+    expect(location.hash).toBe('#/home');
   });
 
   it('an entry of an earlier stack, as after a reload, opens its screen as the root', async () => {
@@ -141,6 +229,19 @@ describe('Navigator with the browser history', () => {
     await vi.waitFor(() => expect(changes()).toHaveLength(5), SLOW);
     expect(changes()[4]).toBe('push FloorPlanPage');
     expect(nav.changes[4]!.params!.text('boothId')).toBe('131');
+  });
+
+  it('an address typed for a screen opens it with the parameters the app gives such an address', async () => {
+    navigator = new Navigator();
+    nav = new RecordingNav();
+    navigator.attach(nav, new WindowAddressHistory(), (name) =>
+      name === 'ShowsPage' ? { title: null, expoId: LIST.expoId, param: null } : {},
+    );
+    await navigator.setRoot('HomePage');
+    location.hash = '#/shows';
+    await vi.waitFor(() => expect(changes()).toEqual(['setRoot HomePage', 'push ShowsPage']), SLOW);
+    expect(nav.changes[1]!.params!.text('expoId')).toBe(LIST.expoId);
+    expect(nav.changes[1]!.params!.has('title')).toBe(true);
   });
 
   it.each([

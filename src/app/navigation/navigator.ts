@@ -23,6 +23,8 @@ interface EntryState {
   readonly depth: number;
   readonly name: ScreenName;
   readonly params: Params;
+  /** A root that replaced Home: Home's entry lies right below it. */
+  readonly alone?: true;
 }
 
 export function entryState(value: unknown): EntryState | undefined {
@@ -45,7 +47,18 @@ export function addressOf(name: ScreenName): string {
  * How a change reaches the history: written by the navigator, already made by the visitor's move (the
  * entry is the screen's), or a typed address whose entry the screen takes over.
  */
-type HistoryWrite = 'write' | 'moved' | 'typed';
+type HistoryWrite = 'write' | 'moved' | 'typed' | 'back';
+
+/** The parameters a screen reached by a typed address opens with, as the app's own menus would pass them. */
+export type AddressParams = (name: ScreenName) => Params | Promise<Params>;
+
+/**
+ * The roots that keep Home below them, as the top-level screens of a navigation drawer do: back from
+ * them goes to the show's Home first. The Show list and the download have no show of their own to go to.
+ */
+function keepsHomeBelow(name: ScreenName): boolean {
+  return name !== 'HomePage' && name !== 'ShowsPage' && name !== 'ShowSplashPage';
+}
 
 /**
  * The app's one stack of screens. Screens are opened by name; a name outside the registry is
@@ -55,7 +68,8 @@ type HistoryWrite = 'write' | 'moved' | 'typed';
  *
  * With a history attached, the stack and the history agree: each stacked screen has its entry, the top
  * screen's segment is the address, and the browser's back and forward pop and push. Replacing the root
- * goes back to the root's entry and takes it over, so that back from a root leaves the app.
+ * goes back to the root's entry and takes it over, so that back from a root leaves the app; a root that
+ * replaces Home (a side-menu entry) keeps Home's entry below its own, and back from it goes to Home.
  */
 @Injectable({ providedIn: 'root' })
 export class Navigator {
@@ -66,20 +80,26 @@ export class Navigator {
   private resolveAttached: (nav: NavElement) => void = () => undefined;
   private stack: { name: ScreenName; params: Params }[] = [];
   private stackId = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
-  /** The depth of the root's history entry. */
+  /** The depth of the root's history entry, or of Home's below it. */
   private base = 0;
+  /** The root replaced Home, whose history entry lies below the root's. */
+  private homeBelow = false;
+  /** The visitor's moves through the history so far. */
+  private moves = 0;
+  private addressParams: AddressParams | undefined;
 
   constructor() {
     this.attached = new Promise((resolve) => (this.resolveAttached = resolve));
   }
 
   /** Called once by the root view when its navigation area exists. */
-  attach(nav: NavElement, history?: AddressHistory): void {
+  attach(nav: NavElement, history?: AddressHistory, addressParams?: AddressParams): void {
     if (this.nav) return;
     this.nav = nav;
+    this.addressParams = addressParams;
     if (history) {
       this.history = history;
-      history.onMove(() => void this.followHistory(history));
+      history.onMove(() => void this.followHistory(history, ++this.moves));
     }
     this.resolveAttached(nav);
   }
@@ -93,6 +113,11 @@ export class Navigator {
     return this.stack.length;
   }
 
+  /** Whether back has somewhere to go in the app: a screen below, or Home below a side-menu root. */
+  get canGoBack(): boolean {
+    return this.stack.length > 1 || this.homeBelow;
+  }
+
   push(name: string, params?: Params): Promise<boolean> {
     return this.open('push', name, params);
   }
@@ -103,8 +128,13 @@ export class Navigator {
 
   back(): Promise<boolean> {
     return this.queue.run(async () => {
-      const popped = await (await this.attached).pop();
-      if (popped && this.stack.length > 1) {
+      const nav = await this.attached;
+      if (this.stack.length <= 1) {
+        if (!this.homeBelow) return nav.pop();
+        return this.change('setRoot', 'HomePage', {}, SCREENS.HomePage.load(), 'back');
+      }
+      const popped = await nav.pop();
+      if (popped) {
         this.stack.pop();
         await this.history?.go(-1);
       }
@@ -121,7 +151,8 @@ export class Navigator {
     const component = SCREENS[name].load();
     // Its failure is reported by the queued step below, not as an unhandled rejection meanwhile.
     component.catch(() => undefined);
-    return this.queue.run(() => this.change(how, name, params, component, 'write'));
+    const seen = this.moves;
+    return this.queue.run(() => this.change(how, name, params, component, 'write', undefined, seen));
   }
 
   private async change(
@@ -131,51 +162,94 @@ export class Navigator {
     component: Promise<unknown>,
     write: HistoryWrite,
     moved?: EntryState,
+    seenMoves = this.moves,
   ): Promise<boolean> {
     const nav = await this.attached;
     const screen = await component;
-    const opening = { params: new NavParams(params), alone: how === 'setRoot' };
-    const changed = await makeScreen(opening, () => nav[how](screen));
-    if (!changed) return false;
-    const below = this.stack.length - 1;
-    if (how === 'push') this.stack.push({ name, params });
-    else this.stack = [{ name, params }];
     const history = this.history;
+    const opening = { params: new NavParams(params), alone: how === 'setRoot' };
+    // The entry is written before the screen slides in, so that a back pressed meanwhile finds it. A
+    // move the visitor made since the push was asked for is followed next, from the history as it is.
+    let wrote = false;
+    if (history && how === 'push' && this.moves === seenMoves) {
+      const entry = this.stateAt(this.topDepth() + 1, { name, params });
+      if (write === 'write') {
+        history.push(entry, addressOf(name));
+        wrote = true;
+      } else if (write === 'typed') {
+        // The typed address's entry is the visitor's own: it becomes the screen's.
+        history.replace(entry, addressOf(name));
+      }
+    }
+    const changed = await makeScreen(opening, () => nav[how](screen));
+    if (!changed) {
+      if (wrote) await history?.go(-1);
+      return false;
+    }
+    const below = this.stack.length - 1;
+    const hadHomeBelow = this.homeBelow;
+    if (how === 'push') {
+      this.stack.push({ name, params });
+    } else {
+      const replacesHome = hadHomeBelow || this.stack[0]?.name === 'HomePage';
+      this.homeBelow = moved
+        ? moved.alone === true
+        : write === 'write' && replacesHome && keepsHomeBelow(name);
+      this.stack = [{ name, params }];
+    }
     if (!history) return true;
     if (moved) {
       this.stackId = moved.halvern;
-      this.base = moved.depth;
-    } else if (write === 'write' && how === 'push') {
-      history.push(this.topState(), addressOf(name));
-    } else if (write === 'write') {
-      if (below > 0) await history.go(-below);
-      history.replace(this.topState(), addressOf(name));
-    } else if (write === 'typed') {
-      history.replace(this.topState(), addressOf(name));
+      this.base = moved.depth - (moved.alone ? 1 : 0);
+    } else if (write === 'back') {
+      await history.go(-1);
+    } else if (write === 'write' && how === 'setRoot') {
+      if (this.homeBelow) {
+        // Back to the root's entry above Home and over it, or to Home's and one on top of it.
+        if (below > 0) await history.go(-below);
+        if (hadHomeBelow) history.replace(this.topState(), addressOf(name));
+        else history.push(this.topState(), addressOf(name));
+      } else {
+        const above = below + (hadHomeBelow ? 1 : 0);
+        if (above > 0) await history.go(-above);
+        history.replace(this.topState(), addressOf(name));
+      }
     }
     return true;
   }
 
+  /** The depth of the top screen's history entry. */
+  private topDepth(): number {
+    return this.base + (this.homeBelow ? 1 : 0) + this.stack.length - 1;
+  }
+
+  private stateAt(depth: number, screen: { name: ScreenName; params: Params }): EntryState {
+    return { halvern: this.stackId, depth, ...screen };
+  }
+
   private topState(): EntryState {
     const top = this.stack[this.stack.length - 1]!;
-    return { halvern: this.stackId, depth: this.base + this.stack.length - 1, ...top };
+    const state = this.stateAt(this.topDepth(), top);
+    return this.homeBelow && this.stack.length === 1 ? { ...state, alone: true } : state;
   }
 
   /** The visitor moved through the history: bring the stack to the entry they are on now. */
-  private followHistory(history: AddressHistory): Promise<unknown> {
+  private followHistory(history: AddressHistory, seenMoves: number): Promise<unknown> {
     return this.queue.run(async () => {
       const target = entryState(history.state());
       if (!target) {
         // An address typed or followed into the app: its screen goes on top, as a push would.
         const name = screenForSegment(history.hash());
         if (!name || name === 'ShowSplashPage' || this.stack.length === 0) return;
-        await this.change('push', name, {}, SCREENS[name].load(), 'typed');
+        const params = (await this.addressParams?.(name)) ?? {};
+        await this.change('push', name, params, SCREENS[name].load(), 'typed', undefined, seenMoves);
         return;
       }
-      const top = this.base + this.stack.length - 1;
+      const top = this.topDepth();
+      const root = top - (this.stack.length - 1);
       const ours = target.halvern === this.stackId;
       if (ours && target.depth === top) return;
-      if (ours && target.depth >= this.base && target.depth < top) {
+      if (ours && target.depth >= root && target.depth < top) {
         const nav = await this.attached;
         for (let n = top - target.depth; n > 0; n--) {
           if (!(await nav.pop())) break;
@@ -184,11 +258,12 @@ export class Navigator {
         return;
       }
       const load = SCREENS[target.name].load();
-      if (ours && target.depth === top + 1) {
+      if (ours && target.depth === top + 1 && !target.alone) {
         await this.change('push', target.name, target.params, load, 'moved');
         return;
       }
-      // An entry of an earlier stack (an earlier root, or before a reload): its screen becomes the root.
+      // Home below a side-menu root, a root above Home, or an entry of an earlier stack (an earlier
+      // root, or before a reload): its screen becomes the root.
       await this.change('setRoot', target.name, target.params, load, 'moved', target);
     });
   }

@@ -1,5 +1,7 @@
 import { Type } from '@angular/core';
 
+import { SCREEN_NAMES } from './screen-names';
+
 /** Every screen of the app, by the name that menu entries and notifications carry. */
 export const SCREENS = {
   AgendaPage: {
@@ -57,7 +59,10 @@ export const SCREENS = {
     segment: 'show-splash',
     load: () => import('../../pages/show-splash/show-splash.page').then((m) => m.ShowSplashPage),
   },
-} as const satisfies Record<string, { segment: string; load: () => Promise<Type<unknown>> }>;
+} as const satisfies Record<
+  (typeof SCREEN_NAMES)[number],
+  { segment: string; load: () => Promise<Type<unknown>> }
+>;
 
 export type ScreenName = keyof typeof SCREENS;
 

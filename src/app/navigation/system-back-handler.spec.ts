@@ -68,10 +68,26 @@ describe("the phone's back action", () => {
     expect(nav.changes.map(({ how }) => how)).toEqual(['setRoot', 'push', 'pop']);
   });
 
-  it('leaves the app from a root that replaced a deeper stack', async () => {
+  it('from a root that replaced Home goes to Home first, and leaves the app only from there', async () => {
     await navigator.setRoot('HomePage');
     await navigator.push('ExhibitorListPage');
     await navigator.setRoot('NewsPage');
+    await pressBack();
+    expect(log.names()).toEqual(['systemBack.onBack']);
+    expect(nav.changes.map(({ how, name }) => `${how} ${name}`)).toEqual([
+      'setRoot HomePage',
+      'push ExhibitorListPage',
+      'setRoot NewsPage',
+      'setRoot HomePage',
+    ]);
+    await pressBack();
+    expect(log.names()).toEqual(['systemBack.onBack', 'systemBack.exitApp']);
+  });
+
+  it('leaves the app from a root with no Home below it', async () => {
+    await navigator.setRoot('ShowsPage');
+    await navigator.push('ShowSplashPage');
+    await navigator.setRoot('ShowsPage');
     await pressBack();
     expect(log.names()).toEqual(['systemBack.onBack', 'systemBack.exitApp']);
     expect(nav.changes.map(({ how }) => how)).toEqual(['setRoot', 'push', 'setRoot']);

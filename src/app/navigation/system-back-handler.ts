@@ -6,8 +6,9 @@ import { Navigator } from './navigator';
 import { SideMenuSwitch } from './side-menu-switch';
 
 /**
- * The phone's back action: it dismisses an open alert, else closes an open side menu, else pops the top screen while more than one is
- * stacked, and at the root leaves the app as the platform's own back would.
+ * The phone's back action: it dismisses an open alert, else closes an open side menu, else pops the top
+ * screen while more than one is stacked, else goes from a side-menu root to Home, and from Home (or
+ * another root with nothing below) leaves the app as the platform's own back would.
  */
 @Injectable({ providedIn: 'root' })
 export class SystemBackHandler {
@@ -29,7 +30,7 @@ export class SystemBackHandler {
       return;
     }
     if (await this.menu.closeIfOpen()) return;
-    if (this.navigator.depth > 1) await this.navigator.back();
+    if (this.navigator.canGoBack) await this.navigator.back();
     else await this.systemBack.exitApp();
   }
 }

@@ -73,6 +73,8 @@ describe('the side menu', () => {
     await db.set(`/menus/${A.Id}/side`, [entry('A changed')]);
     await db.set(`/menus/${B.Id}/side`, [entry('B live')]);
     await expect.poll(() => titles(menu)).toEqual(['B live']);
+    // The first show's menu changed last: a query of it still followed would show it now.
+    await db.set(`/menus/${A.Id}/side`, [entry('A changed again')]);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(titles(menu)).toEqual(['B live']);
   });

@@ -1,4 +1,5 @@
 import { NavParams } from '../../app/navigation/nav-params';
+import { SESSION, shapeRecord } from '../../models/record-shape';
 import { Session } from '../../models/records';
 import {
   MAIN_SHOW_ID,
@@ -193,6 +194,22 @@ describe('the day buttons', () => {
       { value: '1', label: '1' },
       { value: '2', label: '2' },
     ]);
+  });
+});
+
+describe('days and tracks written as numerals of any form, as the records arrive', () => {
+  const delivered = [
+    { Id: 'one', Day__c: 1, Track_Number__c: '1', Start_Time__c: at('2027-03-16') },
+    { Id: 'blank', Day__c: ' 2', Track_Number__c: ' 1 ', Start_Time__c: at('2027-03-17') },
+    { Id: 'zero', Day__c: '02', Track_Number__c: 1, Start_Time__c: at('2027-03-17') },
+    { Id: 'two', Day__c: 2, Track_Number__c: '+1', Start_Time__c: at('2027-03-17') },
+  ];
+  const sessions = delivered.map((record) => shapeRecord<Session>(SESSION, record)!);
+
+  it('give one day button per day and one track, and every session of day 2 is listed on it', () => {
+    expect(dayButtons(sessions, undefined).map((button) => button.value)).toEqual(['1', '2']);
+    expect(trackButtons(sessions)).toEqual([]);
+    expect(agendaRows(sessions, '2', '1').map((s) => s.Id)).toEqual(['blank', 'zero', 'two']);
   });
 });
 

@@ -137,7 +137,7 @@ export class AgendaPage implements OnInit {
   getAgendaData(expo: Expo): void {
     if (typeof expo.Id !== 'string') return;
     this.data
-      .getSessions(showFilter('expo__c', expo.Id))
+      .getSessions(showFilter('expo__c', expo.Id), { current: true })
       .pipe(first(), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (sessions) => this.sessions.set(liftTrackZero(ofConference(sessions, this.conference))),

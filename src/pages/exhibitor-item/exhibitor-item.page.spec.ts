@@ -138,5 +138,22 @@ describe('the Exhibitor detail', () => {
     await fixture.whenStable();
     expect(element.textContent).toContain('No Id Ltd');
     expect(element.querySelector('button.favorite')).toBeNull();
+    // Nor a tick or a note: they could not be found again.
+    expect(element.querySelector('.notebook')).toBeNull();
+  });
+
+  it('shows the tick and note kept for the stored copy, and keeps each change to them', async () => {
+    await store.write('exhibitorNotes', {
+      ex1: { exhibitor: EXHIBITOR, visited: true, note: 'Ask about the 2027 price list' },
+    });
+    await store.write('exhibitor', EXHIBITOR);
+    const { page, element } = await open({});
+    await vi.waitFor(() => expect(element.querySelector('.notebook')).not.toBeNull());
+    expect([page.visited(), page.note()]).toEqual([true, 'Ask about the 2027 price list']);
+    page.setNote('Ask about');
+    page.setVisited(false);
+    await expect
+      .poll(() => store.read('exhibitorNotes'))
+      .toEqual({ ex1: { exhibitor: EXHIBITOR, visited: false, note: 'Ask about' } });
   });
 });

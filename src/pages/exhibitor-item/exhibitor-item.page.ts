@@ -1,9 +1,19 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRow } from '@ionic/angular/ion-row';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 
 import { Navigator } from '../../app/navigation/navigator';
 import { storedCopy } from '../../app/navigation/stored-copy';
@@ -15,14 +25,13 @@ import { WebOpener } from '../../platform/web-opener';
 import { FileProvider } from '../../providers/file/file-provider';
 import { injectFavoriteToggle } from '../../providers/store/favorites-store';
 import { CurrentShow } from '../../providers/current-show';
+import { ExhibitorNotes } from '../../providers/store/exhibitor-notes';
+
+import { PACKAGED_PLAN_SHOWS } from './packaged-plans';
+
+export { PACKAGED_PLAN_SHOWS } from './packaged-plans';
 
 const SILHOUETTE = 'assets/icon/silhouette.png';
-
-/**
- * Shows whose floor plan is packaged with the app. They are 15-character ShortIds, so they are
- * matched against the stored show's ShortId: compared with its 18-character Id they would never match.
- */
-export const PACKAGED_PLAN_SHOWS: ReadonlySet<string> = new Set(['a1x3A000000pl3i', 'a1x30000000sZDa']);
 
 /** The show's floor plan: the packaged one, the address of its web plan, or none. */
 function floorPlanOf(expo: Expo | null): 'packaged' | string | undefined {
@@ -44,7 +53,17 @@ export function websiteAddress(address: string | null | undefined): string | und
   templateUrl: './exhibitor-item.page.html',
   styleUrl: './exhibitor-item.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeaderComponent, IonContent, IonGrid, IonRow, IonCol, IonIcon, AssetImageComponent],
+  imports: [
+    ScreenHeaderComponent,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonIcon,
+    IonCheckbox,
+    IonTextarea,
+    AssetImageComponent,
+  ],
 })
 export class ExhibitorItemPage {
   readonly pageTitle = 'Exhibitor';
@@ -66,6 +85,54 @@ export class ExhibitorItemPage {
   readonly hasFloorPlan = computed(() => floorPlanOf(this.show.expo() ?? null) !== undefined);
   private readonly files = inject(FileProvider);
   private readonly web = inject(WebOpener);
+
+  private readonly notes = inject(ExhibitorNotes);
+  /** The visitor's tick and note; offered once what was kept before has been read. */
+  readonly visited = signal(false);
+  readonly note = signal('');
+  readonly notebookReady = signal(false);
+
+  constructor() {
+    let asked = false;
+    effect(() => {
+      const exhibitor = this.record();
+      if (asked || exhibitor === null || !this.canFavorite()) return;
+      asked = true;
+      const id = exhibitor.Id as string;
+      untracked(() => {
+        // Read afresh: another tab may have noted this exhibitor since this one last looked.
+        void this.notes
+          .load()
+          .catch((error: unknown) => console.error('exhibitor: cannot read the notes', error))
+          .then(() => this.notes.entry(id))
+          .then((entry) => {
+            this.visited.set(entry?.visited ?? false);
+            this.note.set(entry?.note ?? '');
+            this.notebookReady.set(true);
+          });
+      });
+    });
+  }
+
+  setVisited(visited: boolean): void {
+    const exhibitor = this.record();
+    if (exhibitor === null) return;
+    this.visited.set(visited);
+    this.notes
+      .setVisited(exhibitor, visited)
+      .catch((error: unknown) => console.error('exhibitor: cannot keep the tick', error));
+  }
+
+  /** Kept as typed: every change is written, so a note survives the app being closed mid-word. */
+  setNote(text: string | null | undefined): void {
+    const exhibitor = this.record();
+    if (exhibitor === null) return;
+    const note = text ?? '';
+    this.note.set(note);
+    this.notes
+      .setNote(exhibitor, note)
+      .catch((error: unknown) => console.error('exhibitor: cannot keep the note', error));
+  }
 
   makeFavorite(): void {
     this.favorite.makeFavorite();

@@ -67,7 +67,7 @@ export class ModxPage implements OnInit {
     const expoId = this.expo.Id;
     if (expoId === undefined) return;
     this.data
-      .getModxPage(showFilter('show_id', expoId))
+      .getModxPage(showFilter('show_id', expoId), { current: true })
       .pipe(first(), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (pages) => this.showPage(chosenPage(pages, this.pageTitle)),

@@ -15,7 +15,7 @@ import { OfflineCopy, answerKey } from '../../providers/data/offline-copy';
 import { FileProvider } from '../../providers/file/file-provider';
 import { RealtimeSource } from '../../providers/data/realtime-source';
 import { showFilter } from '../../providers/data/query-filter';
-import { ShowSwitch } from '../../providers/show-switch';
+import { SETUP_LOCK, ShowSwitch } from '../../providers/show-switch';
 import { KeyValueStore } from '../../providers/store/key-value-store';
 import { currentShowOver } from '../../testing/current-show';
 import { TestDatabase, freshName, startTestDatabase } from '../../testing/database';
@@ -31,6 +31,7 @@ describe('the cleaning of downloaded lists', () => {
     ['2.5', true],
     ['-3', true],
     ['1e3', true],
+    [' 2', true],
     ['a1x3A000000FghTQAS', false],
     ['grid', false],
     ['side', false],
@@ -85,6 +86,8 @@ describe('the stored menus', () => {
 describe('a show download run', () => {
   /** The first opening of a screen loads its code, which a busy machine can make slow. */
   const SCREEN_LOAD = { timeout: 5000 };
+  // The screens' code, loaded once before the first run needs it, so that no poll waits for it.
+  beforeAll(() => Promise.all(Object.values(SCREENS).map((screen) => screen.load())), 60_000);
 
   const ID = 'a1x000000000001AAA';
   const SHORT = ID.slice(0, 15);
@@ -182,7 +185,7 @@ describe('a show download run', () => {
     files: FileProvider = new FileProvider(new BrowserFileSystem()),
     data?: DataProvider,
     downloads = LOCAL_SETTINGS.imageDownloads,
-    extra: { offline?: OfflineCopy; networkWaitMs?: number } = {},
+    extra: { offline?: OfflineCopy; networkWaitMs?: number; retryMs?: number } = {},
   ): ShowDownload {
     const events = new AppEvents();
     events.on('expo:set').subscribe((expo) => published.push(expo));
@@ -205,6 +208,7 @@ describe('a show download run', () => {
         errors: new FakeDefaultErrorHandler(fakes.log),
         downloads,
         networkWaitMs: extra.networkWaitMs,
+        retryMs: extra.retryMs,
       },
       given,
     );
@@ -271,7 +275,7 @@ describe('a show download run', () => {
   it('returns to the Show list, never Home, when a type directory cannot be made', async () => {
     class NoExhibitorFolder extends FileProvider {
       override async createDirectoryByName(name: string): Promise<string> {
-        if (name === 'exhibitors') throw new FileError('QUOTA_EXCEEDED_ERR');
+        if (name === 'exhibitors') throw new FileError('NO_MODIFICATION_ALLOWED_ERR');
         return super.createDirectoryByName(name);
       }
     }
@@ -626,10 +630,15 @@ describe('a show download run', () => {
           files.open();
           await ended;
         } else {
-          // The app is closed here: what the run left is found by the next start.
-          await new ShowSwitch(store, new FileProvider(new BrowserFileSystem()), () => {
-            throw new Error('no offline copy is touched');
-          }).recover();
+          // The app is closed here (its lock goes with it): what the run left is found by the next start.
+          await new ShowSwitch(
+            store,
+            new FileProvider(new BrowserFileSystem()),
+            () => {
+              throw new Error('no offline copy is touched');
+            },
+            'next-start',
+          ).recover();
           // Nothing of the unfinished set-up is left taking room.
           await expect.poll(() => new BrowserFileSystem().exists('Halvern-setup')).toBe(false);
         }
@@ -638,6 +647,12 @@ describe('a show download run', () => {
           .poll(async () => device())
           .toEqual({ ...FIRST, secondCopy: end === 'cancel' ? undefined : 'list' });
         expect(await store.read('setup')).toBeNull();
+        if (end === 'interrupt') {
+          // The closed app's run, which this page still holds, is let go.
+          download.leave();
+          files.open();
+          await ended;
+        }
         published = [];
       }
     });
@@ -686,6 +701,286 @@ describe('a show download run', () => {
       expect(await store.read('setup')).toBeNull();
       expect(await namesIn('Halvern/exhibitors')).toEqual(FIRST.logos);
       expect(published).toEqual([SHOW_B, SHOW]);
+    });
+
+    const SECOND = {
+      expo: 'Second Show',
+      grid: [[{ name: 'AgendaPage', title: 'Agenda' }]],
+      side: [[{ name: 'NewsPage', title: 'News B' }]],
+      ready: true,
+      logos: ['logo.png?exB0.jpg', 'logo.png?exB1.jpg', 'logo.png?exB2.jpg'],
+      firstCopy: undefined,
+      secondCopy: 'list',
+    };
+
+    describe('once the switch has begun, it only goes forward', () => {
+      type Step = 'grid' | 'side' | 'ready' | 'image tree' | 'offline copy';
+      /** The step that fails, and how many more times it does. */
+      let fault: { step: Step | null; times: number };
+      const failing = (step: string) => fault.step === step && fault.times-- > 0;
+
+      class FaultyStorage extends IndexedDbStorage {
+        override async set(key: string, value: unknown): Promise<void> {
+          if (failing(key)) throw new Error(`cannot write ${key}`);
+          return super.set(key, value);
+        }
+      }
+      class FaultyFiles extends FileProvider {
+        override async switchIn(): Promise<void> {
+          if (failing('image tree')) throw new FileError('NO_MODIFICATION_ALLOWED_ERR');
+          return super.switchIn();
+        }
+      }
+      class FaultyData extends DataProvider {
+        override async retainOffline(keys: Iterable<string>): Promise<void> {
+          if (failing('offline copy')) throw new Error('cannot empty the offline copy');
+          return super.retainOffline(keys);
+        }
+      }
+
+      let storeName: string;
+      beforeEach(async () => {
+        fault = { step: null, times: 0 };
+        storeName = freshName('store');
+        store = new KeyValueStore(new FaultyStorage(storeName));
+        await setUpFirst();
+      });
+
+      function switchToSecond(step: Step, times: number): ShowDownload {
+        fault = { step, times };
+        return run(
+          SHOW_B,
+          new FaultyFiles(new BrowserFileSystem()),
+          new FaultyData(db.source(), offline),
+          undefined,
+          { offline, retryMs: 20 },
+        );
+      }
+
+      it.each<Step>(['grid', 'side', 'ready', 'image tree', 'offline copy'])(
+        'when %s cannot be written, the screen says so and the next start finishes the switch',
+        async (step) => {
+          const download = switchToSecond(step, Infinity);
+          await download.start();
+          expect(download.stop()).toBe('unfinished');
+          expect((await store.read('setup'))?.complete).toBe(true);
+          // Neither Home nor the Show list, and the earlier show is not announced as staying.
+          expect(nav.roots).toEqual(['HomePage']);
+          expect(published).toEqual([SHOW_B]);
+          expect(errors.mock.calls.map(([text]) => String(text))).not.toContainEqual(
+            expect.stringContaining('earlier show stays'),
+          );
+
+          // The next start, with the device writable again.
+          fault = { step: null, times: 0 };
+          store = new KeyValueStore(new IndexedDbStorage(storeName));
+          await new ShowSwitch(
+            store,
+            new FileProvider(new BrowserFileSystem()),
+            () => new DataProvider(db.source(), offline),
+          ).recover();
+          expect(await device()).toEqual(SECOND);
+          expect(await store.read('setup')).toBeNull();
+        },
+      );
+
+      it('tries a failed step again by itself, and then on "Try again"', async () => {
+        const once = switchToSecond('ready', 1);
+        await once.start();
+        expect(once.stop()).toBeNull();
+        await expect.poll(() => nav.roots).toEqual(['HomePage', 'HomePage']);
+        expect(await device()).toEqual(SECOND);
+
+        await setUpFirst();
+        // The first try and both of the screen's own fail; the visitor's try does not.
+        const thrice = switchToSecond('side', 3);
+        await thrice.start();
+        expect(thrice.stop()).toBe('unfinished');
+        await thrice.retrySwitch();
+        expect(thrice.stop()).toBeNull();
+        await expect.poll(() => nav.roots).toEqual(['HomePage', 'HomePage', 'HomePage', 'HomePage']);
+        expect(await device()).toEqual(SECOND);
+        expect(await store.read('setup')).toBeNull();
+      });
+
+      let errors: MockInstance<typeof console.error>;
+      beforeEach(() => {
+        errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      });
+      afterEach(() => errors.mockRestore());
+    });
+
+    describe('a write that fails for want of room', () => {
+      type Where =
+        | 'the image tree'
+        | 'a type directory'
+        | 'an image'
+        | 'the staged menus'
+        | 'the switch'
+        | "the switch of the images' tree"
+        | 'the stored menus, after the switch';
+      let full: Where | null;
+      const quota = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+
+      class FullFiles extends FileProvider {
+        override async setFileStructure(): Promise<string> {
+          if (full === 'the image tree') throw new FileError('QUOTA_EXCEEDED_ERR');
+          return super.setFileStructure();
+        }
+        override async createDirectoryByName(name: string): Promise<string> {
+          if (full === 'a type directory' && name === 'speakers') throw new FileError('QUOTA_EXCEEDED_ERR');
+          return super.createDirectoryByName(name);
+        }
+        override async downloadByTypes(
+          file: string,
+          types: readonly string[],
+        ): Promise<(FileError | null)[]> {
+          if (full === 'an image' && file.endsWith('?exB1'))
+            return types.map(() => new FileError('QUOTA_EXCEEDED_ERR'));
+          return super.downloadByTypes(file, types);
+        }
+        override async switchIn(): Promise<void> {
+          if (full === "the switch of the images' tree") throw new FileError('QUOTA_EXCEEDED_ERR');
+          return super.switchIn();
+        }
+      }
+      class FullStorage extends IndexedDbStorage {
+        override async set(key: string, value: unknown): Promise<void> {
+          const staged = value as { complete?: boolean; grid?: unknown } | null;
+          if (key === 'setup' && full === 'the staged menus' && staged?.complete === false && staged.grid)
+            throw quota();
+          if (key === 'setup' && full === 'the switch' && staged?.complete === true) throw quota();
+          if (key === 'grid' && full === 'the stored menus, after the switch') throw quota();
+          return super.set(key, value);
+        }
+      }
+
+      let errors: MockInstance<typeof console.error>;
+      beforeEach(async () => {
+        errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        full = null;
+        store = new KeyValueStore(new FullStorage(freshName('store')));
+        await setUpFirst();
+      });
+      afterEach(() => errors.mockRestore());
+
+      it.each<Where>([
+        'the image tree',
+        'a type directory',
+        'an image',
+        'the staged menus',
+        'the switch',
+        "the switch of the images' tree",
+      ])('in %s ends the set-up with its message and keeps the earlier show', async (where) => {
+        full = where;
+        const download = run(SHOW_B, new FullFiles(new BrowserFileSystem()), undefined, undefined, {
+          offline,
+        });
+        await download.start();
+        expect(download.stop()).toBe('no-room');
+        expect(nav.roots).toEqual(['HomePage']);
+        expect(published.at(-1)).toEqual(SHOW);
+        expect(await store.read('setup')).toBeNull();
+        expect(await device()).toEqual(FIRST);
+        // What it had downloaded is not left taking room.
+        await expect.poll(() => new BrowserFileSystem().exists('Halvern-setup')).toBe(false);
+      });
+
+      it('once the images have been switched in, is not taken for the earlier show staying', async () => {
+        full = 'the stored menus, after the switch';
+        const download = run(SHOW_B, new FullFiles(new BrowserFileSystem()), undefined, undefined, {
+          offline,
+          retryMs: 20,
+        });
+        await download.start();
+        expect(download.stop()).toBe('unfinished');
+        expect((await store.read('setup'))?.complete).toBe(true);
+        expect(await namesIn('Halvern/exhibitors')).toEqual(SECOND.logos);
+      });
+    });
+
+    describe('one set-up at a time', () => {
+      /** Another window of the app holds the set-up lock until `release` is called. */
+      async function otherWindowSetsUp(): Promise<() => void> {
+        let release: () => void = () => undefined;
+        const held = new Promise<void>((resolve) => (release = resolve));
+        await new Promise<void>((granted) => {
+          void navigator.locks.request(SETUP_LOCK, () => {
+            granted();
+            return held;
+          });
+        });
+        return release;
+      }
+      const holders = async () => ((await navigator.locks.query()).held ?? []).map((lock) => lock.name);
+      const OTHERS = { complete: false, expo: SHOW_B };
+
+      it("leaves another window's set-up alone at start, and clears what is left once none runs", async () => {
+        await store.write('setup', OTHERS);
+        await new FileProvider(new BrowserFileSystem()).forSetUp().setFileStructure();
+        const release = await otherWindowSetsUp();
+        const recovery = () =>
+          new ShowSwitch(store, new FileProvider(new BrowserFileSystem()), () => {
+            throw new Error('no offline copy is touched');
+          }).recover();
+        await recovery();
+        expect(await store.read('setup')).toEqual(OTHERS);
+        expect(await new BrowserFileSystem().exists('Halvern-setup')).toBe(true);
+        release();
+        await expect.poll(() => holders()).toEqual([]);
+        await recovery();
+        expect(await store.read('setup')).toBeNull();
+        await expect.poll(() => new BrowserFileSystem().exists('Halvern-setup')).toBe(false);
+      });
+
+      it('says a show is being set up in another window, waits, and Cancel touches nothing of it', async () => {
+        await setUpFirst();
+        await store.write('setup', OTHERS);
+        const release = await otherWindowSetsUp();
+        try {
+          const waiting = run(SHOW, undefined, undefined, undefined, { offline });
+          const ended = waiting.start();
+          await expect.poll(() => waiting.elsewhere()).toBe(true);
+          await new Promise((resolve) => setTimeout(resolve, 200));
+          expect(waiting.downloadedAsset()).toBe(0);
+          expect(published).toEqual([]);
+          waiting.cancel();
+          await ended;
+          await expect.poll(() => nav.roots).toEqual(['HomePage', 'ShowsPage']);
+          expect(await store.read('setup')).toEqual(OTHERS);
+          expect(published).toEqual([]);
+        } finally {
+          release();
+        }
+      });
+
+      it('sets up once the other window is done, holding the lock until nothing of it runs', async () => {
+        const release = await otherWindowSetsUp();
+        const files = new GatedFiles((url) => url.endsWith('?head0'));
+        const download = run(SHOW, files);
+        const ended = download.start();
+        await expect.poll(() => download.elsewhere()).toBe(true);
+        release();
+        await expect.poll(() => download.downloadedAsset()).toBe(19);
+        expect(download.elsewhere()).toBe(false);
+        expect(await holders()).toEqual([SETUP_LOCK]);
+        files.open();
+        await ended;
+        await expect.poll(() => nav.roots).toEqual(['HomePage']);
+        expect(await holders()).toEqual([]);
+
+        // Cancelled while an image is still arriving: the lock is held until it has landed.
+        const later = new GatedFiles((url) => url.endsWith('?exB2'));
+        const cancelled = run(SHOW_B, later);
+        const over = cancelled.start();
+        await expect.poll(() => cancelled.downloadedAsset()).toBeGreaterThan(0);
+        cancelled.cancel();
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        expect(await holders()).toEqual([SETUP_LOCK]);
+        later.open();
+        await over;
+        await expect.poll(() => holders()).toEqual([]);
+      });
     });
 
     it('says it waits for the network while no read delivers, and not before', async () => {

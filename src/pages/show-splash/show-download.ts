@@ -14,13 +14,14 @@ import {
 import { Navigator } from '../../app/navigation/navigator';
 import { ImageDownloadSettings } from '../../app/settings';
 import { Expo, Keyed, Menu } from '../../models/records';
+import { isNumeral } from '../../models/numeral';
 import { PlatformInfo } from '../../platform/platform-info';
 import { PushClient } from '../../platform/push';
 import { CurrentShow } from '../../providers/current-show';
 import { DataProvider, SetUpReads } from '../../providers/data/data-provider';
 import { FileProvider, isDownloadable } from '../../providers/file/file-provider';
 import { imageNames } from '../../providers/file/image-names';
-import { ShowSwitch } from '../../providers/show-switch';
+import { ShowSwitch, StagedShow, holdingSetUpLock } from '../../providers/show-switch';
 import { KeyValueStore } from '../../providers/store/key-value-store';
 import { showReads } from './show-reads';
 import { TaskPool } from './task-pool';
@@ -29,7 +30,7 @@ type Item = Keyed & Readonly<Record<string, unknown>>;
 
 /** A key "reads as a number" when it is a decimal numeral such as 17 or 2.5. */
 export function isNumericKey(key: string | undefined): boolean {
-  return key !== undefined && /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/.test(key);
+  return isNumeral(key);
 }
 
 function isSession(item: Item): boolean {
@@ -103,6 +104,10 @@ export interface ShowDownloadDeps {
   readonly downloads: ImageDownloadSettings;
   /** How long the reads may deliver nothing before the screen says it waits for the network. */
   readonly networkWaitMs?: number;
+  /** The pause before a switch that was cut short is tried again. */
+  readonly retryMs?: number;
+  /** The name of the lock one set-up at a time holds; the app's own unless a test says otherwise. */
+  readonly lockName?: string;
 }
 
 /** Whether a failed write failed for want of room on the device. */
@@ -117,8 +122,14 @@ export function isNoRoom(error: unknown): boolean {
   );
 }
 
-/** Why a run stopped short, as the screen tells it. */
-export type Stop = 'no-room';
+/**
+ * Why a run stopped short, as the screen tells it: no room (the earlier show stays), or a switch that
+ * has begun but could not be finished yet (it is, at the next start or when tried again).
+ */
+export type Stop = 'no-room' | 'unfinished';
+
+/** How often a switch that was cut short is tried again before the screen says so. */
+const SWITCH_RETRIES = 2;
 
 /** Thrown inside a run once it has been abandoned, so that no later step takes place. */
 class Abandoned extends Error {}
@@ -139,9 +150,19 @@ export class ShowDownload {
   readonly waitingForNetwork = signal(false);
   /** Set when the run stopped short for a reason the visitor is told. */
   readonly stop = signal<Stop | null>(null);
+  /** Set while the run waits for a set-up in another window of the app to end. */
+  readonly elsewhere = signal(false);
 
   private abandoned = false;
   private readonly stopped = new Subject<void>();
+  private readonly aborted = new AbortController();
+  /** Whether this run has put anything of its show on the device, to be undone when it ends short. */
+  private staging = false;
+  /** Set once the completed show is stored: from then on the switch only goes forward. */
+  private begun: StagedShow | undefined;
+  /** What the run still has under way; the lock is held until it has ended. */
+  private readonly tails: Promise<unknown>[] = [];
+  private downloads: Promise<void>[] = [];
   private readonly files: FileProvider;
   private readonly switcher: ShowSwitch;
   private reads: SetUpReads | undefined;
@@ -160,12 +181,40 @@ export class ShowDownload {
     return this.abandoned;
   }
 
-  /** The load sequence; resolves when the run has ended, whichever way. */
+  /**
+   * The load sequence, one set-up of the app at a time; resolves when the run has ended, whichever
+   * way.
+   */
   async start(): Promise<void> {
+    if (this.given) this.expo.set(this.given);
+    try {
+      await holdingSetUpLock(() => this.locked(), {
+        waiting: () => this.elsewhere.set(true),
+        signal: this.aborted.signal,
+        name: this.deps.lockName,
+      });
+    } catch (error) {
+      // Only a wait for the lock that was given up ends here.
+      if (!this.abandoned) console.error('show download: cannot hold the set-up lock', error);
+    }
+  }
+
+  private async locked(): Promise<void> {
+    this.elsewhere.set(false);
     try {
       await this.load();
     } catch (error) {
-      if (!(error instanceof Abandoned)) console.error('show download: the run ended', error);
+      if (!(error instanceof Abandoned)) {
+        console.error('show download: the run ended', error);
+        this.giveUp();
+      }
+    } finally {
+      // Another window's set-up starts only once nothing of this one can still change the device.
+      let waited = 0;
+      while (waited < this.tails.length) {
+        waited = this.tails.length;
+        await Promise.allSettled(this.tails);
+      }
     }
   }
 
@@ -183,30 +232,54 @@ export class ShowDownload {
     this.giveUp();
   }
 
-  /** Ends the run without the switch: the earlier show, if any, is the one the side menu follows again. */
+  /**
+   * Ends the run without the switch: the earlier show, if any, is the one the side menu follows again,
+   * and what the run staged is taken away. A switch that has begun is not undone: it goes on at the
+   * next start.
+   */
   private giveUp(): void {
     if (this.abandoned || this.switched) return;
     this.abandon();
+    if (this.begun || !this.staging) return;
     const reads = this.reads;
-    void this.deps.show.whenKnown().then((current) => {
-      if (current) this.deps.show.announce(current);
-      // Another show's answers would only take room, and could be taken for the current show's.
-      if (reads && current?.Id !== this.expo().Id)
-        reads
-          .discard()
-          .catch((error: unknown) => console.error('show download: cannot drop its answers', error));
-    });
-    this.switcher
-      .forget()
-      .catch((error: unknown) => console.error('show download: cannot drop the staged show', error));
+    this.tails.push(
+      this.deps.show.whenKnown().then(async (current) => {
+        if (current) this.deps.show.announce(current);
+        // Another show's answers would only take room, and could be taken for the current show's.
+        if (reads && current?.Id !== this.expo().Id)
+          await reads
+            .discard()
+            .catch((error: unknown) => console.error('show download: cannot drop its answers', error));
+      }),
+      this.switcher
+        .forget()
+        .catch((error: unknown) => console.error('show download: cannot drop the staged show', error)),
+      // Once no download of the run writes into it any more.
+      Promise.allSettled(this.downloads).then(() =>
+        this.files
+          .discardSetUp()
+          .catch((error: unknown) => console.error('show download: cannot remove its images', error)),
+      ),
+    );
   }
 
-  /** A write the set-up needs has failed: the run ends, and a full device says so. */
+  /** A write the set-up needs has failed before the switch: the run ends, and a full device says so. */
   private fail(error: unknown): never {
+    this.failWith(error);
+    throw new Abandoned();
+  }
+
+  private failWith(error: unknown): void {
+    if (this.abandoned) return;
     console.error('show download: a write failed; the earlier show stays', error);
     this.giveUp();
     if (isNoRoom(error)) this.stop.set('no-room');
-    throw new Abandoned();
+  }
+
+  /** A write that failed for want of room ends the run; any other failure is only logged. */
+  private failIfNoRoom(error: unknown, what: string): void {
+    if (isNoRoom(error)) this.failWith(error);
+    else console.error(`show download: ${what}`, error);
   }
 
   returnToList(): void {
@@ -220,6 +293,7 @@ export class ShowDownload {
   private abandon(): void {
     this.abandoned = true;
     this.stopped.next();
+    this.aborted.abort(new Abandoned());
   }
 
   /** Marks the phases of a run on the page's timeline, where profilers and the benchmark read them. */
@@ -236,18 +310,22 @@ export class ShowDownload {
     await platform.ready();
     this.check();
     this.mark('start');
+    // What another window left: a switch it began is finished before anything new is staged.
+    if (!(await this.switcher.settle(show))) throw new Error('an earlier switch cannot be finished');
+    this.check();
 
     let expo: Expo | null = null;
     const given = this.given;
     if (given) {
       expo = given;
       this.expo.set(given);
+      this.staging = true;
       // Staged, not stored as the show: the earlier show stays current until the switch.
       this.switcher.stage({ expo: given }).then(
         () => {
           if (!this.abandoned) show.announce(given);
         },
-        (error: unknown) => console.error('show download: cannot stage the show', error),
+        (error: unknown) => this.failIfNoRoom(error, 'cannot stage the show'),
       );
     } else {
       expo = await show.whenKnown();
@@ -255,7 +333,14 @@ export class ShowDownload {
       if (expo) this.expo.set(expo);
     }
 
-    console.log('show download:', await this.files.setFileStructure());
+    this.staging = true;
+    console.log(
+      'show download:',
+      await this.files.setFileStructure().catch((error: unknown) => {
+        if (isNoRoom(error)) this.fail(error);
+        throw error;
+      }),
+    );
     this.check();
     this.mark('emptied');
 
@@ -334,7 +419,7 @@ export class ShowDownload {
     ]) {
       this.switcher.stage(staged).then(
         () => this.count(),
-        (error: unknown) => console.error('show download: cannot stage the menus', error),
+        (error: unknown) => this.failIfNoRoom(error, 'cannot stage the menus'),
       );
     }
 
@@ -347,15 +432,78 @@ export class ShowDownload {
     this.mark('downloaded');
     await this.files.keepNames().catch((error: unknown) => this.fail(error));
     this.check();
-    await this.switcher
-      .commit({ expo, grid, side, records }, this.deps.show)
+    const begun = await this.switcher
+      .begin({ expo, grid, side, records })
       .catch((error: unknown) => this.fail(error));
-    this.switched = true;
+    // Given up meanwhile: the record it then forgot was written after this one, so nothing has begun.
     this.check();
+    this.begun = begun;
+    await this.finishSwitch(SWITCH_RETRIES);
+  }
+
+  /**
+   * Everything after the switch's one step, tried again after a pause when something fails; when it
+   * still fails, the screen says so (the next start finishes it). Nothing is undone.
+   */
+  private async finishSwitch(
+    retries: number,
+    attempt = (staged: StagedShow) => this.switcher.finish(staged, this.deps.show).then(() => true),
+  ): Promise<void> {
+    const staged = this.begun;
+    if (!staged) return;
+    for (let tried = 0; ; tried++) {
+      let failure: unknown;
+      const done = await attempt(staged).catch((error: unknown) => {
+        failure = error;
+        return false;
+      });
+      if (done) break;
+      // A device too full for the first step after the switch's own: nothing has moved yet, so the
+      // earlier show can still stay, and the visitor is told there is no room.
+      if (isNoRoom(failure) && tried === 0 && (await this.switcher.takeBack())) {
+        this.begun = undefined;
+        this.failWith(failure);
+        return;
+      }
+      console.error(
+        `show download: the switch to ${staged.expo.Name ?? 'the new show'} is not finished; it goes on at the next start`,
+        failure,
+      );
+      if (tried >= retries || this.abandoned) {
+        if (!this.abandoned) this.stop.set('unfinished');
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, this.deps.retryMs ?? 1000));
+      if (this.abandoned) return;
+    }
+    this.switched = true;
+    // The device holds the new show now, so it is tagged with it even when the visitor has left.
     this.deps.push
-      .tag('expo', expo.Name ?? '')
+      .tag('expo', staged.expo.Name ?? '')
       .catch((error: unknown) => console.error('show download: push tag failed', error));
+    if (this.abandoned) return;
+    this.stop.set(null);
     this.goToHomePage();
+  }
+
+  /**
+   * "Try again" on a switch that could not be finished: under the set-up lock, whatever switch is
+   * pending (this one, unless another window finished it meanwhile) is finished, and Home opens.
+   */
+  async retrySwitch(): Promise<void> {
+    if (!this.begun || this.switched || this.abandoned) return;
+    this.stop.set(null);
+    try {
+      await holdingSetUpLock(() => this.finishSwitch(0, () => this.switcher.settle(this.deps.show)), {
+        waiting: () => this.elsewhere.set(true),
+        signal: this.aborted.signal,
+        name: this.deps.lockName,
+      });
+    } catch (error) {
+      if (!this.abandoned) console.error('show download: cannot hold the set-up lock', error);
+    } finally {
+      this.elsewhere.set(false);
+    }
   }
 
   /**
@@ -364,9 +512,11 @@ export class ShowDownload {
    */
   async downloadAssets(jobs: readonly ImageJob[]): Promise<void> {
     const pool = new TaskPool(this.deps.downloads.inFlight);
-    const downloads = jobs.map((job) => pool.run(() => this.downloadItem(job)));
+    const downloads = (this.downloads = jobs.map((job) => pool.run(() => this.downloadItem(job))));
+    this.tails.push(...downloads);
     const made = await Promise.all(IMAGE_BATCHES.map((batch) => this.makeDirectory(batch.type)));
-    if (!made.every(Boolean)) return NEVER_ENDS;
+    // The run has gone back to the list, or stopped with its message: it never completes.
+    if (!made.every(Boolean)) throw new Abandoned();
     await Promise.all(downloads);
   }
 
@@ -377,7 +527,8 @@ export class ShowDownload {
     } catch (error) {
       if (!(error instanceof Error && error.message === 'PATH_EXISTS_ERR')) {
         console.error(`show download: cannot make the ${type} directory`, error);
-        if (!this.abandoned) {
+        if (isNoRoom(error)) this.failWith(error);
+        else if (!this.abandoned) {
           this.giveUp();
           this.returnToList();
         }
@@ -394,11 +545,12 @@ export class ShowDownload {
     try {
       const failures = await this.files.downloadByTypes(job.address, job.types, { timeoutMs, maxBytes });
       failures.forEach((failure, i) => {
-        if (failure) console.error(`show download: ${job.address} not written to ${job.types[i]}`, failure);
+        if (failure) this.failIfNoRoom(failure, `${job.address} not written to ${job.types[i]}`);
         else this.count(job.records[i]);
       });
     } catch (error) {
-      console.error(`show download: ${job.address} failed`, error);
+      // One that cannot be fetched counts as failed; one that cannot be kept for want of room ends the run.
+      this.failIfNoRoom(error, `${job.address} failed`);
     }
   }
 
@@ -406,8 +558,6 @@ export class ShowDownload {
     if (!this.abandoned) this.downloadedAsset.update((done) => done + by);
   }
 }
-
-const NEVER_ENDS = new Promise<void>(() => undefined);
 
 /** How long the reads may deliver nothing before the screen says it waits for the network. */
 export const NETWORK_WAIT_MS = 20_000;

@@ -56,6 +56,7 @@ export class ShowSplashPage {
   readonly downloadedAsset = this.run.downloadedAsset;
   readonly waitingForNetwork = this.run.waitingForNetwork;
   readonly stop = this.run.stop;
+  readonly elsewhere = this.run.elsewhere;
   readonly logo = computed(() => this.localLogo(this.expo().Link_to_Logo_Image__c));
 
   constructor() {
@@ -75,5 +76,9 @@ export class ShowSplashPage {
 
   returnToList(): void {
     this.run.returnToList();
+  }
+
+  retrySwitch(): void {
+    void this.run.retrySwitch();
   }
 }

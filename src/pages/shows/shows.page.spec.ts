@@ -23,9 +23,13 @@ describe('the Show list', () => {
     menuEnabled = [];
   });
 
-  async function open(params: Record<string, unknown> | undefined, providers: Provider[] = []) {
+  async function open(
+    params: Record<string, unknown> | undefined,
+    providers: Provider[] = [],
+    tree: object = TREE,
+  ) {
     const opened = await openScreen(ShowsPage, {
-      tree: TREE,
+      tree,
       params,
       providers: [
         { provide: MenuController, useValue: { enable: async (on: boolean) => void menuEnabled.push(on) } },
@@ -55,6 +59,19 @@ describe('the Show list', () => {
     const cards = () => (fixture.nativeElement as HTMLElement).querySelectorAll('ion-card.show').length;
     await expect.poll(cards).toBe(1);
     expect(line()).toBeNull();
+  });
+
+  it('lists a show whose logo field holds no text, with its name where the logo would be', async () => {
+    const expo = { Id: MAIN_ID, Name: 'Main', Publish_App__c: true, Link_to_Logo_Image__c: 7 };
+    await open(undefined, [], {
+      expos: {
+        e1: expo,
+        e2: { ...expo, Id: 'a1x3A000000pueMQAQ', Name: 'No logo field', Link_to_Logo_Image__c: undefined },
+      },
+    });
+    const images = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-card.show img')];
+    await expect.poll(() => images().length).toBe(1);
+    expect(images()[0]?.getAttribute('alt')).toBe('Main');
   });
 
   it('without a network, keeps the line saying the list has not arrived', async () => {

@@ -81,7 +81,7 @@ export class SpeakerItemPage {
   moveToItem(sessionId: string | undefined): void {
     if (typeof sessionId !== 'string' || sessionId === '') return;
     this.data
-      .getSessions({ query: { orderByChild: 'Id', equalTo: sessionId } })
+      .getSessions({ query: { orderByChild: 'Id', equalTo: sessionId } }, { current: true })
       .pipe(first(), takeUntilDestroyed(this.destroyRef))
       .subscribe((sessions) => {
         const [session] = sessions;

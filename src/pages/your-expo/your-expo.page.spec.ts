@@ -8,7 +8,7 @@ import { KeyValueStore } from '../../providers/store/key-value-store';
 import { freshName } from '../../testing/database';
 import { RecordingNav } from '../../testing/platform-fakes';
 import { openScreen } from '../../testing/screen';
-import { YourExpoPage } from './your-expo.page';
+import { YourExpoPage, byStand, noteStart } from './your-expo.page';
 
 // 2027-03-16 is a Tuesday.
 const LATE: Session = {
@@ -154,9 +154,84 @@ describe('Your Expo calendar and reminders', () => {
     opened.screen.setReminders(false);
     await expect.poll(() => opened.store.read('remindersOff')).toEqual(['a1x000000000001']);
     await expect.poll(() => toggle()?.checked).toBe(false);
-    expect(opened.notifications.scheduled.size).toBe(0);
+    await expect.poll(() => opened.notifications.scheduled.size).toBe(0);
     opened.screen.setReminders(true);
     await expect.poll(() => Object.keys(opened.notifications.bySession())).toEqual(['s-late']);
-    expect(await opened.store.read('remindersOff')).toEqual([]);
+    await expect.poll(() => opened.store.read('remindersOff')).toEqual([]);
+  });
+});
+
+describe('Your Expo notebook', () => {
+  it.each<[string[], string[]]>([
+    [
+      ['2254', 'A10', '131', '', 'A2', '1127', 'b3'],
+      ['131', '1127', '2254', 'A2', 'A10', 'b3', ''],
+    ],
+    [
+      ['12', '12', '3'],
+      ['3', '12', '12'],
+    ],
+  ])('by stand, %j walks the hall as %j', (stands, walked) => {
+    const exhibitors = stands.map((Name, i): Exhibitor => ({ Id: `e${i}`, ...(Name ? { Name } : {}) }));
+    expect(byStand(exhibitors).map((e) => e.Name ?? '')).toEqual(walked);
+  });
+
+  it.each<[string, string]>([
+    ['Ask about the 2027 price list', 'Ask about the 2027 price list'],
+    ['  Ask   about\nthe 2027 price list for oak windows ', 'Ask about the 2027 price list…'],
+    [
+      'Supercalifragilisticexpialidocious-and-then-some-more-letters-here x',
+      'Supercalifragilisticexpialidocious-and-then-som…',
+    ],
+    ['', ''],
+  ])('a row shows the note %j as %j', (note, shown) => {
+    expect(noteStart(note)).toBe(shown);
+  });
+
+  it('lists noted exhibitors that are no favourites under their own heading, and shares the show', async () => {
+    const boxwood: Exhibitor = {
+      Id: 'e1',
+      Name: '2018',
+      Exhibiting_Name__c: 'Boxwood',
+      Account__c: 'Boxwood Ltd',
+    };
+    const sandbox: Exhibitor = {
+      Id: 'e2',
+      Name: '2020',
+      Exhibiting_Name__c: 'Sandbox',
+      Account__c: 'Sandbox Co',
+    };
+    const opened = await openScreen(YourExpoPage, {
+      stored: {
+        expo: { Id: 'a1x000000000001AAA', Name: 'Fixture Expo' },
+        Exhibfavorites: [boxwood],
+        exhibitorNotes: {
+          e1: { exhibitor: boxwood, visited: true, note: '' },
+          e2: { exhibitor: sandbox, visited: false, note: '=cmd|"/c calc"!A1' },
+        },
+      },
+    });
+    opened.screen.onChangeList('exhibitors');
+    const texts = (selector: string) =>
+      [...opened.element.querySelectorAll(selector)].map((item) =>
+        item.textContent?.replace(/\s+/g, ' ').trim(),
+      );
+    await expect
+      .poll(() => texts('ion-list.noted ion-item'))
+      .toEqual(['Sandbox Co Stand 2020 =cmd|"/c calc"!A1']);
+    expect(texts('ion-list.exhibitors ion-item')).toEqual(['Boxwood Ltd Stand 2018 Visited']);
+    expect(texts('h2.list-heading')).toEqual(['Visited or noted']);
+
+    opened.element.querySelector<HTMLElement>('button.share-csv')?.click();
+    await expect.poll(() => opened.sharing.files.length).toBe(1);
+    expect(opened.sharing.files[0]).toEqual({
+      name: 'fixture-expo-my-show.csv',
+      mimeType: 'text/csv',
+      title: 'My show (spreadsheet)',
+      text:
+        '\uFEFF"Kind","Day","Time","Title or name","Track","Stand","Visited","Note"\r\n' +
+        '"Exhibitor","","","Boxwood","","2018","yes",""\r\n' +
+        '"Exhibitor","","","Sandbox","","2020","no","\'=cmd|""/c calc""!A1"\r\n',
+    });
   });
 });

@@ -1,9 +1,9 @@
-import { Observable, lastValueFrom, toArray } from 'rxjs';
+import { Observable, firstValueFrom, lastValueFrom, toArray } from 'rxjs';
 
 import { IndexedDbStorage } from '../../platform/indexed-db-storage';
 import { Deliveries, firstDelivery } from '../../testing/deliveries';
 import { TestDatabase, freshName, startTestDatabase } from '../../testing/database';
-import { DataProvider } from './data-provider';
+import { CURRENT_WAIT_MS, DataProvider } from './data-provider';
 import { OfflineCopy, answerKey } from './offline-copy';
 import { QueryFilter, QueryOptions, ShowField, showFilter } from './query-filter';
 
@@ -294,6 +294,70 @@ describe('the offline copy', () => {
     expect(await content(provider(name))).toBe('New');
   });
 
+  type CurrentRead = (data: DataProvider) => Observable<unknown>;
+  const currentReads: [string, string, CurrentRead, (answer: unknown) => unknown][] = [
+    [
+      "the Agenda's sessions",
+      '/sessions/se1/Name',
+      (p) => p.getSessions(showFilter('expo__c', SHOW), { current: true }),
+      (answer) => (answer as { Name?: string }[])[0]?.Name,
+    ],
+    [
+      "the Content page's pages",
+      '/pages/pa1/content',
+      (p) => p.getModxPage(showFilter('show_id', SHOW), { current: true }),
+      (answer) => (answer as { content?: string }[])[0]?.content,
+    ],
+    [
+      "the Speaker detail's session by Id",
+      '/sessions/se1/Name',
+      (p) => p.getSessions({ query: { orderByChild: 'Id', equalTo: 'se1' } }, { current: true }),
+      (answer) => (answer as { Name?: string }[])[0]?.Name,
+    ],
+    [
+      "a notification's session",
+      '/sessions/se1/Name',
+      (p) => p.getSession('se1', { current: true }),
+      (answer) => (answer as { Name?: string } | null)?.Name,
+    ],
+  ];
+
+  async function storedOne(offlineName: string): Promise<void> {
+    const storage = new IndexedDbStorage(offlineName);
+    await expect.poll(async () => (await storage.keys()).length).toBe(1);
+    storage.close();
+  }
+
+  /** The delivery a screen that reads once takes. */
+  const readWhole = async (read: Observable<unknown>) => [await firstValueFrom(read)];
+
+  it.each(currentReads)(
+    "%s, read for one delivery online, are the server's, not the older copy's",
+    async (_case, changed, read, shown) => {
+      const name = freshName('offline');
+      await readWhole(read(provider(name)));
+      await storedOne(name);
+      await db.set(changed, 'New');
+      // A restart: the copy holds the old answer, the server the new one.
+      expect((await readWhole(read(provider(name)))).map(shown)).toEqual(['New']);
+    },
+  );
+
+  it.each(currentReads)(
+    "%s, read for one delivery offline, are the copy's within the wait",
+    async (_case, _changed, read, shown) => {
+      const name = freshName('offline');
+      await readWhole(read(provider(name)));
+      await storedOne(name);
+      await db.close();
+      const answers = new Deliveries(read(provider(name)));
+      // Bounded only so that a read that waits for the server for good fails here, not by time-out.
+      await answers.until(1, CURRENT_WAIT_MS + 3000);
+      expect(answers.values.map(shown)).toEqual(['Old']);
+      answers.stop();
+    },
+  );
+
   it("a set-up's reads take the server's answer over the copy's and report where they stored it", async () => {
     const name = freshName('offline');
     await firstDelivery(provider(name).getExhibitor('ex1'));
@@ -464,7 +528,7 @@ describe('records of the wrong shape as the database delivers them', () => {
 
   const menuCases: [string, string, unknown[], unknown[]][] = [
     ['a gapped list and a text', GAPPED, [{ title: 'A' }, { title: 'B' }, { title: 'D' }], []],
-    ['an object with sparse keys and a list of wrong entries', TEXT, [], [{}]],
+    ['an object with sparse keys and a list of wrong entries', TEXT, [{ title: 'A' }, { title: 'J' }], [{}]],
   ];
 
   it.each(menuCases)('delivers menus from %s as lists of entries', async (_case, show, grid, side) => {

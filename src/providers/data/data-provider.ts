@@ -65,12 +65,23 @@ interface Query {
   readonly shape?: Shape;
   /** Ends once the server has answered. */
   readonly once?: boolean;
+  /** One delivery only: the server's when it can be had, else the copy's. */
+  readonly current?: boolean;
 }
 
 export interface ReadOptions {
   /** End the read with the server's answer instead of following the data. */
   readonly once?: boolean;
+  /**
+   * Deliver once, as the database holds it now: the server's answer while the database is connected
+   * or answers within `CURRENT_WAIT_MS`; the copy's otherwise, so that a screen opened offline does
+   * not wait longer than that.
+   */
+  readonly current?: boolean;
 }
+
+/** How long a reader of the current answer waits for an unconnected database before taking the copy's. */
+export const CURRENT_WAIT_MS = 1000;
 
 function answerOf(q: Query, snapshot: Snapshot): StoredAnswer {
   return q.kind === 'list'
@@ -170,28 +181,28 @@ export class DataProvider {
     return this.list('/exhibitors', filter?.query, EXHIBITOR);
   }
 
-  getExhibitor(id = ''): Observable<Exhibitor | null> {
-    return this.record('/exhibitors', id, EXHIBITOR);
+  getExhibitor(id = '', options: ReadOptions = {}): Observable<Exhibitor | null> {
+    return this.record('/exhibitors', id, EXHIBITOR, options);
   }
 
-  getPresentations(filter?: QueryFilter): Observable<Presentation[]> {
-    return this.list('/presentations', filter?.query, PRESENTATION);
+  getPresentations(filter?: QueryFilter, options: ReadOptions = {}): Observable<Presentation[]> {
+    return this.list('/presentations', filter?.query, PRESENTATION, options);
   }
 
   /**
    * With `once`, the read ends with the server's answer (the copy's answer may come before it): a
    * reader that only needs the sessions now holds no live query, and no copy of the result, after it.
    */
-  getSessions(filter?: QueryFilter, { once = false }: ReadOptions = {}): Observable<Session[]> {
-    return this.list('/sessions', filter?.query, SESSION, once);
+  getSessions(filter?: QueryFilter, options: ReadOptions = {}): Observable<Session[]> {
+    return this.list('/sessions', filter?.query, SESSION, options);
   }
 
-  getSession(id = ''): Observable<Session | null> {
-    return this.record('/sessions', id, SESSION);
+  getSession(id = '', options: ReadOptions = {}): Observable<Session | null> {
+    return this.record('/sessions', id, SESSION, options);
   }
 
-  getModxPage(filter?: QueryFilter): Observable<CmsPage[]> {
-    return this.list('/pages', filter?.query, CMS_PAGE);
+  getModxPage(filter?: QueryFilter, options: ReadOptions = {}): Observable<CmsPage[]> {
+    return this.list('/pages', filter?.query, CMS_PAGE, options);
   }
 
   /** `newsPath` is "/" and the show's News_Id__c; a show without one has no news. */
@@ -207,8 +218,8 @@ export class DataProvider {
     return this.list(`/menus/${expoId}`, undefined, 'menus');
   }
 
-  getSpeaker(id = ''): Observable<Record<string, unknown> | null> {
-    return this.record('/speakers', id);
+  getSpeaker(id = '', options: ReadOptions = {}): Observable<Record<string, unknown> | null> {
+    return this.record('/speakers', id, undefined, options);
   }
 
   getSpeakers(filter?: QueryFilter): Observable<Record<string, unknown>[]> {
@@ -228,20 +239,37 @@ export class DataProvider {
     return this.offline.clear();
   }
 
-  private list<T>(path: string, options?: QueryOptions, shape?: Shape, once = false): Observable<T[]> {
-    return this.live({ kind: 'list', path, options, shape, once }) as Observable<T[]>;
+  private list<T>(
+    path: string,
+    options?: QueryOptions,
+    shape?: Shape,
+    { once, current }: ReadOptions = {},
+  ): Observable<T[]> {
+    return this.live({ kind: 'list', path, options, shape, once, current }) as Observable<T[]>;
   }
 
-  private record<T>(parent: string, id: string, shape?: RecordShape): Observable<T | null> {
+  private record<T>(
+    parent: string,
+    id: string,
+    shape?: RecordShape,
+    { once, current }: ReadOptions = {},
+  ): Observable<T | null> {
     // An empty or compound id would read the whole parent list or a node inside another record.
     if (!isOneSegment(id)) return of(null);
-    return this.live({ kind: 'object', path: `${parent}/${id}`, shape }) as Observable<T | null>;
+    return this.live({
+      kind: 'object',
+      path: `${parent}/${id}`,
+      shape,
+      once,
+      current,
+    }) as Observable<T | null>;
   }
 
   /** Queries of the copy's answers being refreshed from the server, so that each is asked once. */
   private readonly refreshing = new Set<string>();
 
   private live(q: Query): Observable<unknown> {
+    if (q.current && !this.setUp) return this.current(q);
     return new Observable<unknown>((subscriber) => {
       const key = answerKey(q.kind, q.path, q.options);
       // Compared field by field: a second whole serialisation of a large list is not needed for that.
@@ -303,6 +331,66 @@ export class DataProvider {
         live?.unsubscribe();
         // A reader that took the copy's answer and left must not keep the copy as it was for good.
         if (copyAnswered && !serverAnswered) this.refresh(key, q);
+      };
+    });
+  }
+
+  /**
+   * One delivery: the copy's answer is held back while the server may still answer soon, since a
+   * screen that takes one delivery would otherwise show the database as it was one reading ago.
+   */
+  private current(q: Query): Observable<unknown> {
+    return new Observable<unknown>((subscriber) => {
+      const key = answerKey(q.kind, q.path, q.options);
+      let held: StoredAnswer | null = null;
+      let connected = false;
+      // Offline for certain: nothing to wait for.
+      let waited = typeof navigator !== 'undefined' && navigator.onLine === false;
+      let copyDelivered = false;
+      let serverAnswered = false;
+
+      const offerCopy = () => {
+        if (held === null || subscriber.closed || connected || !waited) return;
+        copyDelivered = true;
+        subscriber.next(deliver(held, q.shape));
+        subscriber.complete();
+      };
+      const server = this.source.watch(q.path, q.options).subscribe({
+        next: (snapshot) => {
+          if (subscriber.closed) return;
+          serverAnswered = true;
+          const answer = answerOf(q, snapshot);
+          this.store(key, q, answer);
+          subscriber.next(deliver(answer, q.shape));
+          subscriber.complete();
+        },
+        error: (error: unknown) => subscriber.error(error),
+      });
+      const link = this.source.isConnected().subscribe((now) => {
+        connected = now;
+        offerCopy();
+      });
+      const timer = setTimeout(() => {
+        waited = true;
+        offerCopy();
+      }, CURRENT_WAIT_MS);
+      const hold = (stored: StoredAnswer | null) => {
+        if (stored === null || held !== null) return;
+        held = stored;
+        offerCopy();
+      };
+      const unreadable = (error: unknown) => console.error('offline copy: cannot read', q.path, error);
+      this.offline.get(key).then((stored) => {
+        hold(stored);
+        if (stored === null && q.kind === 'list' && selects(q.options))
+          this.derived(q).then(hold, unreadable);
+      }, unreadable);
+      return () => {
+        clearTimeout(timer);
+        server.unsubscribe();
+        link.unsubscribe();
+        // The copy answered for a server that did not: it is asked once more for the next reader.
+        if (copyDelivered && !serverAnswered) this.refresh(key, q);
       };
     });
   }

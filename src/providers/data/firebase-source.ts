@@ -1,6 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { Database, QueryConstraint } from 'firebase/database';
-import { NEVER, Observable } from 'rxjs';
+import { NEVER, Observable, of } from 'rxjs';
 
 import type { FirebaseSettings } from '../../app/settings';
 import { QueryOptions } from './query-filter';
@@ -71,6 +71,27 @@ export class FirebaseSource extends RealtimeSource {
     if (!this.connected) return;
     const [{ app }, { deleteApp }] = await Promise.all([this.connected, import('firebase/app')]);
     await deleteApp(app);
+  }
+
+  override isConnected(): Observable<boolean> {
+    if (this.disposed) return of(false);
+    return new Observable<boolean>((subscriber) => {
+      subscriber.next(false);
+      let stop: (() => void) | undefined;
+      let stopped = false;
+      this.connect().then(
+        ({ db, api }) => {
+          if (stopped || this.disposed) return;
+          // The client's own record of its connection to the server.
+          stop = api.onValue(api.ref(db, '.info/connected'), (snap) => subscriber.next(snap.val() === true));
+        },
+        () => undefined,
+      );
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    });
   }
 
   watch(path: string, options: QueryOptions = {}): Observable<Snapshot> {

@@ -1,4 +1,4 @@
-import { Observable } from 'rxjs';
+import { Observable, of } from 'rxjs';
 
 import { QueryOptions } from './query-filter';
 
@@ -14,4 +14,11 @@ export interface Snapshot {
  */
 export abstract class RealtimeSource {
   abstract watch(path: string, options?: QueryOptions): Observable<Snapshot>;
+  /**
+   * Whether the database is reachable now, and again on every change; false until known. A source that
+   * cannot tell says false: a reader that needs the current answer then waits a moment for the server.
+   */
+  isConnected(): Observable<boolean> {
+    return of(false);
+  }
 }

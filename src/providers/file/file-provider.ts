@@ -95,6 +95,16 @@ export class FileProvider {
     return imageName(this.names, url, type);
   }
 
+  /** Another window may have changed the tree: what this one found of it is looked up again. */
+  forgetKnown(): Promise<void> {
+    return this.fs.forgetKnown();
+  }
+
+  /** Whether the set-up's tree is still beside the screens' one, not yet switched in. */
+  isSetUpStaged(): Promise<boolean> {
+    return this.fs.exists(STAGING_NAME);
+  }
+
   /** Removes what a set-up that never completed left of its tree. */
   async discardSetUp(): Promise<void> {
     if (await this.fs.exists(STAGING_NAME).catch(() => false)) await this.fs.removeTree(STAGING_NAME);

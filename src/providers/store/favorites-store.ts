@@ -48,7 +48,7 @@ export function hasId(record: { readonly Id?: unknown } | null): boolean {
 }
 
 /** Runs `op` holding the named lock of the origin, so that other tabs' holders wait; else just runs it. */
-function acrossTabs<T>(name: string, op: () => Promise<T>): Promise<T> {
+export function acrossTabs<T>(name: string, op: () => Promise<T>): Promise<T> {
   const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
   if (!locks?.request) return op();
   return locks.request(name, op) as Promise<T>;

@@ -35,6 +35,9 @@ const SHAPES: { [K in StoreKey]: StoreValues[K] } = {
   news: { pagetitle: 'Über & <b>more</b>', publishedon: 1772357400 },
   remindersOff: ['a1x3A000000FghT', 'a1x3A000000pueM'],
   setup: { complete: false, expo: { Id: SHOW }, grid: [], records: ['list /exhibitors ["Expo__c"]'] },
+  exhibitorNotes: {
+    ex1: { exhibitor: { Id: 'ex1', Name: 'B12' }, visited: true, note: 'Ask about the "2027" list\n– soon' },
+  },
 };
 
 const KEYS = Object.keys(SHAPES) as StoreKey[];

@@ -11,6 +11,7 @@ import {
   shapeRecord,
 } from '../../models/record-shape';
 import { JsonStorage } from '../../platform/json-storage';
+import { ExhibitorNotesMap, shapeNotes } from './notes-shape';
 import { SerialQueue } from './serial-queue';
 
 /**
@@ -44,6 +45,8 @@ export interface StoreValues {
   remindersOff: readonly string[];
   /** The show a set-up is building; null when none is under way. */
   setup: StagedShow | null;
+  /** The visitor's "Visited" ticks and notes, by exhibitor Id; never sent anywhere. */
+  exhibitorNotes: ExhibitorNotesMap;
 }
 
 export type StoreKey = keyof StoreValues;
@@ -69,6 +72,7 @@ const STORED_SHAPES: { readonly [K in StoreKey]: (value: unknown) => unknown } =
   remindersOff: (value) => (Array.isArray(value) ? value.filter((id) => typeof id === 'string') : null),
   // Checked by its one reader, the show switch, which forgets a record it cannot use.
   setup: (value) => value,
+  exhibitorNotes: shapeNotes,
 };
 
 /**

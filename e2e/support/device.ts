@@ -1,0 +1,79 @@
+import { Page } from '@playwright/test';
+
+/** What the browser holds of the app's data: its store, the offline copy's keys, the asset tree's files. */
+export interface DeviceContents {
+  /** The stored show's name, or null. */
+  readonly expo: string | null;
+  readonly ready: unknown;
+  /** Whether a set-up has staged or begun a switch. */
+  readonly setup: unknown;
+  /** The offline copy's entries of exhibitor lists, by the ShortId they select. */
+  readonly offlineExhibitors: string[];
+  /** The file names in each type directory of the tree the screens use. */
+  readonly images: Record<'exhibitors' | 'speakers', string[]>;
+}
+
+export function deviceContents(page: Page): Promise<DeviceContents> {
+  return page.evaluate(async () => {
+    const open = (name: string) =>
+      new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(name, 1);
+        req.onupgradeneeded = () => req.result.createObjectStore('values');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    const ask = <T>(req: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    const values = (db: IDBDatabase) => db.transaction('values').objectStore('values');
+    const store = await open('halvern-store');
+    const expo = (await ask(values(store).get('expo'))) as { Name?: string } | undefined;
+    const ready: unknown = await ask(values(store).get('ready'));
+    const setup: unknown = await ask(values(store).get('setup'));
+    store.close();
+    const offline = await open('halvern-offline');
+    const keys = (await ask(values(offline).getAllKeys())).map(String);
+    offline.close();
+    const offlineExhibitors = keys
+      .filter((key) => key.startsWith('list /exhibitors '))
+      .map((key) => String((JSON.parse(key.slice('list /exhibitors '.length)) as unknown[])[1]));
+
+    const root = await navigator.storage.getDirectory();
+    let top = 'Halvern';
+    try {
+      const table = JSON.parse(
+        await (await (await root.getFileHandle('.directories.json')).getFile()).text(),
+      ) as Record<string, string>;
+      top = table['Halvern'] ?? top;
+    } catch {
+      // never switched: the directory has its own name
+    }
+    const images = { exhibitors: [] as string[], speakers: [] as string[] };
+    for (const type of ['exhibitors', 'speakers'] as const) {
+      try {
+        const dir = await (await root.getDirectoryHandle(top)).getDirectoryHandle(type);
+        for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys())
+          images[type].push(name);
+      } catch {
+        // no such directory: nothing stored
+      }
+      images[type].sort();
+    }
+    return {
+      expo: expo?.Name ?? null,
+      ready: ready ?? null,
+      setup: setup ?? null,
+      offlineExhibitors,
+      images,
+    };
+  });
+}
+
+/** Waits until the app's service worker controls the page and keeps the build, so it serves every start. */
+export async function workerInControl(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 30_000,
+  });
+}
