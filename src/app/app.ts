@@ -11,6 +11,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 
+import { ScreenLoadNoticeComponent } from '../components/screen-load-notice/screen-load-notice.component';
 import { SideMenuComponent } from '../components/side-menu/side-menu.component';
 import { Analytics } from '../platform/analytics';
 import { PlatformInfo } from '../platform/platform-info';
@@ -34,7 +35,7 @@ import { SETTINGS } from './tokens';
   selector: 'app-root',
   templateUrl: './app.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonMenu, IonNav, SideMenuComponent],
+  imports: [IonApp, IonMenu, IonNav, SideMenuComponent, ScreenLoadNoticeComponent],
 })
 export class MyApp implements AfterViewInit {
   readonly menuId = SIDE_MENU_ID;
