@@ -109,7 +109,7 @@ test.describe('a set-up that meets faults', () => {
   test('images on a host that never answers and one huge image still lead Home within the limits', async ({
     page,
   }) => {
-    test.setTimeout(120_000);
+    test.setTimeout(150_000);
     const images = await startFaultServer();
     const stalled = await startFaultServer();
     closers.push(images.close, stalled.close);
@@ -124,9 +124,10 @@ test.describe('a set-up that meets faults', () => {
     await page.goto(world.appUrl);
     const started = Date.now();
     await showCard(page, FIXTURE_SHOW).click();
-    // The default time limit is 30 s; the huge image is cut off long before.
-    await expect(topTitle(page)).toHaveText(FIXTURE_SHOW, { timeout: 30_000 + 20_000 });
-    expect(Date.now() - started).toBeLessThan(50_000);
+    // The default time limit is 30 s, and a download that timed out is tried once more after the
+    // others; the huge image is cut off long before.
+    await expect(topTitle(page)).toHaveText(FIXTURE_SHOW, { timeout: 2 * 30_000 + 20_000 });
+    expect(Date.now() - started).toBeLessThan(2 * 30_000 + 20_000);
     expect(await storedImages(page)).toEqual({ exhibitors: 20, speakers: 0 });
   });
 

@@ -3,12 +3,14 @@
 // and the content policy written into its start page.
 // Extra arguments go to `ng build`.
 import { spawnSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildPolicy } from './lib/content-policy.mjs';
 import { ROOT } from './lib/local-world.mjs';
 import { SettingsError, defineArgs, settingsFromEnv } from './lib/settings.mjs';
 import { writeStartPagePolicy } from './lib/start-page.mjs';
+import { workerConfig } from './lib/worker-config.mjs';
 
 let settings;
 let policy;
@@ -23,9 +25,18 @@ try {
 console.log(
   settings ? 'Building with the deployment settings from the environment.' : 'Building the local demo build.',
 );
+// The worker keeps at install every icon the templates name, as found in them now.
+const configFile = path.join(ROOT, 'dist/ngsw-config.json');
+mkdirSync(path.dirname(configFile), { recursive: true });
+writeFileSync(configFile, JSON.stringify(workerConfig(), null, 2));
 const { status } = spawnSync(
   path.join(ROOT, 'node_modules/.bin/ng'),
-  ['build', ...defineArgs(settings), ...process.argv.slice(2)],
+  [
+    'build',
+    ...defineArgs(settings),
+    `--service-worker=${path.relative(ROOT, configFile)}`,
+    ...process.argv.slice(2),
+  ],
   { cwd: ROOT, stdio: 'inherit' },
 );
 if (status !== 0) process.exit(status ?? 1);

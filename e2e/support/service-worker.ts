@@ -6,7 +6,8 @@ import path from 'node:path';
 
 import { Generator } from '@angular/service-worker/config';
 
-import { APP_DIR, ROOT } from '../../scripts/lib/local-world.mjs';
+import { APP_DIR } from '../../scripts/lib/local-world.mjs';
+import { workerConfig } from '../../scripts/lib/worker-config.mjs';
 
 interface WorkerManifest {
   readonly assetGroups: readonly { readonly name: string; readonly installMode: string; urls: string[] }[];
@@ -56,7 +57,13 @@ export async function waitUntilKept(page: Page, appUrl: string, timeout = 30_000
 }
 
 const NAMED_FILE = /^(?:chunk|main|styles)-[A-Z0-9]+\.(?:js|css)$/;
-const WORKER_FILES = new Set(['/ngsw-worker.js', '/safety-worker.js', '/worker-basic.min.js', '/ngsw.json']);
+const WORKER_FILES = new Set([
+  '/halvern-worker.js',
+  '/ngsw-worker.js',
+  '/safety-worker.js',
+  '/worker-basic.min.js',
+  '/ngsw.json',
+]);
 
 /** A copy of the current build to serve from, which `deployNextBuild` can then replace. */
 export function copyOfBuild(): string {
@@ -96,7 +103,7 @@ export async function deployNextBuild(dir: string): Promise<void> {
     },
     '/',
   );
-  const config = JSON.parse(readFileSync(path.join(ROOT, 'ngsw-config.json'), 'utf8'));
+  const config = workerConfig();
   writeFileSync(path.join(dir, 'ngsw.json'), JSON.stringify(await generator.process(config), null, 2));
 }
 

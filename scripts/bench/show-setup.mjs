@@ -1,7 +1,8 @@
 // Benchmark: the set-up of a show, from the tap on its card to Home, in Chromium against the local world
 // on loopback, at full speed and at 4x CPU slowdown. Beside it, in the same run and interleaved, the
 // floor: the same images fetched and written to the same kind of store by a bare page, with the same
-// number in flight. Every run checks that each image the server holds for the show was stored.
+// number in flight. Every run checks that each image the server holds for the show was stored. A last row
+// sets the big show up with six logos stalled on the host of all its images, the worker in control.
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -19,6 +20,9 @@ const PRESENTATIONS = 1500;
 /** The app's default number of downloads in flight. */
 const IN_FLIGHT = 64;
 const ROUNDS = 3;
+/** Logos on a host that never answers them, and the app's time limit for a stalled download. */
+const STALLED = 6;
+const LIMIT_S = 30;
 const RATES = [1, 4];
 const BATCHES = [
   ['exhibitors', 'Logo_Url_Web__c', 'exhibitors'],
@@ -85,11 +89,22 @@ async function throttledPage(browser, rate) {
   return { context, page };
 }
 
-/** Tap to Home; gives the seconds and the number of images stored. */
-async function setUp(browser, world, name, rate, afterwards) {
+/**
+ * Tap to Home; gives the seconds and the number of images stored. With `worker`, the page is a
+ * returning visitor's: the service worker controls it before the tap.
+ */
+async function setUp(browser, world, name, rate, afterwards, { worker = false } = {}) {
   const { context, page } = await throttledPage(browser, rate);
   try {
     await page.goto(world.appUrl);
+    if (worker) {
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+        timeout: 60_000,
+      });
+      await page.reload();
+      if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null)))
+        throw new Error('the worker does not control the page');
+    }
     const card = page.locator('ion-card.show', { has: page.getByAltText(name, { exact: true }) });
     await card.waitFor({ timeout: 60_000 });
     const started = performance.now();
@@ -229,6 +244,46 @@ async function benchOne(browser, { label, tree, imagesDir, showId }, lines) {
   return typing;
 }
 
+/**
+ * The big show with six of its logos on the host of every other image, which takes their requests and
+ * never answers, set up by a returning visitor (the worker in control). Each of the six is cut off at the
+ * time limit, tried once more and cut off again; every other image must be stored. The floor fetches
+ * and writes the images the host answers.
+ */
+async function benchStalledHost(browser, { label, tree, imagesDir, showId }, lines) {
+  const name = tree.expos[showId].Name;
+  const { jobs } = expectedImages(tree, showId, imagesDir);
+  const logos = jobs.filter(([, types]) => types.length === 1 && types[0] === 'exhibitors');
+  const segment = (address) => address.slice(address.lastIndexOf('/') + 1);
+  const unique = logos.filter(([a]) => jobs.filter(([b]) => segment(b) === segment(a)).length === 1);
+  const stalled = new Set(
+    Array.from({ length: STALLED }, (_, i) => unique[Math.floor((i * unique.length) / STALLED)][0]),
+  );
+  const answered = jobs.filter(([address]) => !stalled.has(address));
+  const files = new Set(answered.flatMap(([a, types]) => types.map((t) => `${t}/${segment(a)}.jpg`))).size;
+  const paths = new Set([...stalled].map((address) => address.slice(IMAGES.length - 1)));
+  const world = await startLocalWorld({ tree, imagesDir, port: 0, stallImage: (p) => paths.has(p) });
+  try {
+    const setUps = [];
+    const floors = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const bare = await floor(browser, world, answered, 1);
+      if (bare.written !== files) throw new Error(`floor of ${label}: ${bare.written} of ${files} written`);
+      floors.push(bare.seconds);
+      const run = await setUp(browser, world, name, 1, undefined, { worker: true });
+      if (run.stored !== files)
+        throw new Error(`set-up of ${label} with a stalled host: ${run.stored} of ${files} images stored`);
+      setUps.push(run.seconds);
+    }
+    const [s, f] = [median(setUps), median(floors)];
+    lines.push(
+      `| ${label}, ${STALLED} logos stalled, worker in control | 1x | ${files} of ${files} (${STALLED} stalled not stored) | ${s.toFixed(2)} s | ${f.toFixed(2)} s + 2 × ${LIMIT_S} s | ${(s / (f + 2 * LIMIT_S)).toFixed(2)} |`,
+    );
+  } finally {
+    await world.close();
+  }
+}
+
 export async function benchShowSetup() {
   const dir = await mkdtemp(path.join(tmpdir(), 'halvern-bench-'));
   const executablePath = findChromium() ?? undefined;
@@ -249,6 +304,16 @@ export async function benchShowSetup() {
     const { tree, images, show } = buildShowTree({ exhibitors: EXHIBITORS, presentations: PRESENTATIONS });
     await writeImages(dir, images);
     const typing = await benchOne(
+      browser,
+      {
+        label: `${EXHIBITORS} exhibitors, ${PRESENTATIONS} presentations`,
+        tree,
+        imagesDir: dir,
+        showId: show.id,
+      },
+      lines,
+    );
+    await benchStalledHost(
       browser,
       {
         label: `${EXHIBITORS} exhibitors, ${PRESENTATIONS} presentations`,

@@ -3,6 +3,7 @@
 //   /stall/NAME           accepts the request and never answers
 //   /big/BYTES/NAME       BYTES bytes (with their length announced, unless ?unsized)
 //   /slow/MS/NAME         a small image after MS milliseconds
+//   /drip/MS/BYTES/NAME   BYTES bytes (length announced), one every MS milliseconds
 //   /requests             how often each path was asked for, as JSON
 import http from 'node:http';
 
@@ -40,6 +41,21 @@ export async function startFaultServer({ host = '127.0.0.1', port = 0 } = {}) {
     if (kind === 'slow') {
       const timer = setTimeout(() => sendImage(rest.join('/')), Number(arg));
       return res.on('close', () => clearTimeout(timer));
+    }
+    if (kind === 'drip') {
+      const [size] = rest.map(Number);
+      res.setHeader('content-type', 'image/png');
+      res.setHeader('content-length', size);
+      res.flushHeaders();
+      let sent = 0;
+      const timer = setInterval(() => {
+        res.write(Buffer.from([sent % 256]));
+        if (++sent >= size) {
+          clearInterval(timer);
+          res.end();
+        }
+      }, Number(arg));
+      return res.on('close', () => clearInterval(timer));
     }
     if (kind === 'big') {
       const size = Number(arg);

@@ -30,6 +30,7 @@ export interface LocalWorldOptions {
   port?: number;
   host?: string;
   refuseImage?: (path: string) => boolean;
+  stallImage?: (path: string) => boolean;
   refuseAppFile?: (path: string) => boolean;
   imageDelayMs?: number;
   extraHead?: string;

@@ -163,7 +163,8 @@ export function injectDatabaseAddress(html, address) {
 /**
  * Starts the three servers. `tree` or `dataFile` gives the data; images come from `imagesDir`
  * (default: "images" beside the data file, else the demo's). `refuseImage(path)` and
- * `refuseAppFile(path)` make chosen requests for images or the app's files fail and `imageDelayMs` makes every image slow. `extraHead` is added to the app's page head (the live-reload hook of `npm run dev`).
+ * `refuseAppFile(path)` make chosen requests for images or the app's files fail, `stallImage(path)`
+ * makes chosen image requests never answer, and `imageDelayMs` makes every image slow. `extraHead` is added to the app's page head (the live-reload hook of `npm run dev`).
  * The content policy lets the app fetch images from the image server, from every host the tree's image
  * addresses name, and from the further servers `imageOrigins` names.
  * `today` (true, or the moment to take as now) moves the tree's dates so that the main show opens today.
@@ -178,6 +179,7 @@ export async function startLocalWorld({
   port = 4200,
   host = '127.0.0.1',
   refuseImage,
+  stallImage,
   refuseAppFile,
   imageDelayMs = 0,
   extraHead = '',
@@ -195,6 +197,7 @@ export async function startLocalWorld({
       root: images ?? ROOT + '/demo',
       host,
       refuse: refuseImage,
+      stall: stallImage,
       delayMs: imageDelayMs,
       cors: true,
     });

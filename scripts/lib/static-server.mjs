@@ -39,7 +39,8 @@ export function resolveInside(root, requestPath) {
  * Serves `root`. `fallback` names a file sent for unknown paths without an extension (the app's
  * index); `transform(file, text)` may rewrite a page or JSON file before it is sent; `headers(type)`
  * gives extra headers by content type; `refuse(path)` and `delayMs` let a test make chosen requests
- * fail or every request slow.
+ * fail or every request slow; `stall(path)` makes chosen requests wait for ever (the socket stays open
+ * until the client gives up).
  */
 export async function startStaticServer({
   root,
@@ -48,6 +49,7 @@ export async function startStaticServer({
   fallback,
   transform,
   refuse,
+  stall,
   delayMs = 0,
   cors = false,
   headers = () => ({}),
@@ -57,6 +59,7 @@ export async function startStaticServer({
     if (cors) res.setHeader('Access-Control-Allow-Origin', '*');
     const urlPath = (req.url ?? '/').split('?')[0];
     if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+    if (stall?.(urlPath)) return;
     if (refuse?.(urlPath)) {
       res.statusCode = 503;
       return res.end('refused');

@@ -95,8 +95,9 @@ export function appConfig({ settings, phone, monitor }: Composition): Applicatio
       { provide: ErrorHandler, useClass: MyErrorHandler },
       { provide: PlatformInfo, useFactory: () => new CapacitorPlatformInfo() },
       // The phone's web view loads packaged files, and a development build has no worker to register.
-      // The app is stable long before its first screen has its files, so not registerWhenStable.
-      provideServiceWorker('ngsw-worker.js', {
+      // The app is stable long before its first screen has its files, so not registerWhenStable. The
+      // script is Angular's worker behind our rule for other origins (src/worker/halvern-worker.js).
+      provideServiceWorker('halvern-worker.js', {
         enabled: !phone && !isDevMode(),
         registrationStrategy: () => afterFirstPaint(),
       }),

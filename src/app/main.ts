@@ -7,6 +7,9 @@ import { MyApp } from './app';
 import { appConfig } from './app.config';
 import { settings } from './settings';
 
+// Read by boot-check.js: the main script and everything it imports have run.
+(window as { halvernMain?: boolean }).halvernMain = true;
+
 // Monitoring comes first, so that a failure while the app is composed is reported too.
 const monitor = settings.monitoring.dsn
   ? new SentryErrorMonitor(settings.monitoring.dsn)

@@ -33,7 +33,10 @@ export function pathSegments(path: string): string[] {
 
 /** Bounds of one download; a download past either fails and leaves no file. */
 export interface DownloadLimits {
-  /** The whole download, from the request to the written file; fails with "TIMEOUT_ERR". */
+  /**
+   * How long a download may go without an answer once its request is sent, and without bytes once
+   * answered; fails with "TIMEOUT_ERR". One that keeps receiving bytes is never cut off by it.
+   */
   readonly timeoutMs?: number;
   /** The most bytes an image may have; more fails with "SIZE_LIMIT_ERR". */
   readonly maxBytes?: number;

@@ -208,6 +208,24 @@ describe('BrowserFileSystem over the Origin Private File System', () => {
       expect((await readRaw('Halvern/x.jpg')).length).toBe(3_000_000);
     });
 
+    it('lets a download that keeps receiving bytes run past the time limit', async () => {
+      // Twelve bytes, one every 100 ms: 1.2 s in all, against a limit of 300 ms.
+      await fs.download(`${images.url}/drip/100/12/a.png`, 'Halvern/x.jpg', { timeoutMs: 300 });
+      expect((await readRaw('Halvern/x.jpg')).length).toBe(12);
+    });
+
+    it('does not count the time a download waits behind stalled ones of the same host', async () => {
+      const stalled = Array.from({ length: 6 }, (_, i) =>
+        failure(fs.download(`${images.url}/stall/s${i}.png`, `Halvern/s${i}.jpg`, { timeoutMs: 500 })),
+      );
+      // The browser sends six requests to a host at a time: this one waits until the stalled ones give up.
+      await fs.download(`${images.url}/img/after.png`, 'Halvern/x.jpg', { timeoutMs: 500 });
+      expect(await readRaw('Halvern/x.jpg')).toEqual(await serverBytes(`${images.url}/img/after.png`));
+      expect((await Promise.all(stalled)).map((error) => error.message)).toEqual(
+        Array<string>(6).fill('TIMEOUT_ERR'),
+      );
+    });
+
     it('fetches an address once and writes it to every target', async () => {
       const url = `${images.url}/img/shared.png`;
       expect(

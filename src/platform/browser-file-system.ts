@@ -1,5 +1,6 @@
 import { SerialQueue } from '../providers/store/serial-queue';
 import { AssetFileSystem, DownloadLimits, FileError, asFileError, pathSegments } from './asset-file-system';
+import { StallWatch, Watch } from './stall-watch';
 
 /** DOMException names of the file system API and the codes callers see for them. */
 const CODES: Readonly<Record<string, string>> = {
@@ -34,6 +35,17 @@ function mapped(error: unknown): FileError {
   return asFileError(error, CODES[name] ?? 'ABORT_ERR');
 }
 
+/** Shared by the stores of one page. */
+const PAGE_DOWNLOADS = new StallWatch();
+
+/**
+ * The worker keeps the app's own files. A download of the app's own origin is marked to pass it, as
+ * downloads from elsewhere always do; a mark on those would make the browser ask their hosts first.
+ */
+function pastTheWorker(url: string): Record<string, string> {
+  return URL.canParse(url) && new URL(url).origin === location.origin ? { 'ngsw-bypass': 'true' } : {};
+}
+
 /** The parent directories and the entry name of a path; the path's segments are checked. */
 function entryOf(path: string): { parents: string[]; name: string } {
   const parents = pathSegments(path);
@@ -63,6 +75,12 @@ function notFound(name: string): DOMException {
  */
 export class BrowserFileSystem extends AssetFileSystem {
   readonly dataDirectory = 'opfs:///';
+
+  /** The page's downloads share the browser's connections, so every store of a page shares one watch. */
+  constructor(private readonly stalls: StallWatch = PAGE_DOWNLOADS) {
+    super();
+  }
+
   private readonly queue = new SerialQueue();
   private rootHandle: Promise<FileSystemDirectoryHandle> | undefined;
   private table: Promise<Table> | undefined;
@@ -288,17 +306,17 @@ export class BrowserFileSystem extends AssetFileSystem {
     const [first, ...others] = targets;
     if (!first) return [];
     const controller = new AbortController();
-    const timer =
+    const watch =
       limits.timeoutMs === undefined
         ? undefined
-        : setTimeout(
-            () => controller.abort(new FileError('TIMEOUT_ERR', `${url} took over ${limits.timeoutMs} ms`)),
-            limits.timeoutMs,
+        : this.stalls.begin(url, limits.timeoutMs, () =>
+            controller.abort(new FileError('TIMEOUT_ERR', `${url} stalled for over ${limits.timeoutMs} ms`)),
           );
     try {
       let response: Response;
       try {
-        response = await fetch(url, { signal: controller.signal });
+        response = await fetch(url, { signal: controller.signal, headers: pastTheWorker(url) });
+        watch?.answered();
         if (!response.ok) throw new FileError('DOWNLOAD_ERR', `HTTP ${response.status} for ${url}`);
       } catch (error) {
         throw asFileError(controller.signal.reason ?? error, 'CONNECTION_ERR');
@@ -310,7 +328,7 @@ export class BrowserFileSystem extends AssetFileSystem {
       }
       // The first file is written as the bytes arrive; the others are copies of it once it is whole.
       const written = await this.inTurnFor(first.file, () =>
-        this.writeStream(first, response, limits.maxBytes, controller.signal),
+        this.writeStream(first, response, limits.maxBytes, controller.signal, watch),
       ).then(
         (handle) => ({ handle, failure: null }),
         (error: unknown) => ({ handle: null, failure: mapped(controller.signal.reason ?? error) }),
@@ -331,7 +349,7 @@ export class BrowserFileSystem extends AssetFileSystem {
       );
       return [null, ...(await Promise.all(copies))];
     } finally {
-      clearTimeout(timer);
+      watch?.end();
       for (const file of files) this.changed(this.dataDirectory + file);
     }
   }
@@ -347,6 +365,7 @@ export class BrowserFileSystem extends AssetFileSystem {
     response: Response,
     maxBytes: number | undefined,
     signal: AbortSignal,
+    watch?: Watch,
   ): Promise<FileSystemFileHandle> {
     const dir = await this.dirOf(target.parents);
     const handle = await dir.getFileHandle(target.name, { create: true });
@@ -359,6 +378,7 @@ export class BrowserFileSystem extends AssetFileSystem {
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
+        watch?.received();
         bytes += value.byteLength;
         if (maxBytes !== undefined && bytes > maxBytes) {
           await reader.cancel().catch(() => undefined);
@@ -368,6 +388,8 @@ export class BrowserFileSystem extends AssetFileSystem {
         await writable.write(value).catch(storeFailure);
         if (signal.aborted) throw signal.reason;
       }
+      // Everything has arrived: the connection is free, and writing the file is no stall.
+      watch?.end();
       await writable.close().catch(storeFailure);
     } catch (error) {
       await writable.abort().catch(() => undefined);

@@ -17,6 +17,8 @@ const CODES: Readonly<Record<string, string>> = {
   'OS-PLUG-FILE-0011': 'NOT_FOUND_ERR',
   'OS-PLUG-FILE-0012': 'INVALID_MODIFICATION_ERR',
   'OS-PLUG-FLTR-0008': 'CONNECTION_ERR',
+  // The transfer's generic failure, which is how a read that timed out or broke off is reported.
+  'OS-PLUG-FLTR-0011': 'CONNECTION_ERR',
 };
 
 function mapped(error: unknown, otherwise: string): FileError {
@@ -132,10 +134,13 @@ export class CapacitorFileSystem extends AssetFileSystem {
     const temporary = `${parent ? `${parent}/` : ''}.download-${++downloads}-${Date.now().toString(36)}.part`;
     const discard = () =>
       Filesystem.deleteFile({ path: temporary, directory: Directory.Data }).catch(() => undefined);
-    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: temporary });
-      const transfer = FileTransfer.downloadFile({
+      // The plugin's own limits are the stall limit: the connection must come within it, and each read
+      // restarts it, so a download that keeps receiving bytes runs as long as it takes and one waiting
+      // on the device for its turn is not counted. The plugin cannot stop a transfer, so no limit of ours
+      // runs beside them: it could only give up waiting while the bytes went on arriving.
+      await FileTransfer.downloadFile({
         url,
         path: uri,
         shouldEncodeUrlParams: false,
@@ -143,20 +148,7 @@ export class CapacitorFileSystem extends AssetFileSystem {
           ? {}
           : { connectTimeout: limits.timeoutMs, readTimeout: limits.timeoutMs }),
       });
-      let timedOut = false;
-      const deadline = new Promise<never>((_resolve, reject) => {
-        if (limits.timeoutMs === undefined) return;
-        timer = setTimeout(() => {
-          timedOut = true;
-          reject(new FileError('TIMEOUT_ERR', `${url} took over ${limits.timeoutMs} ms`));
-        }, limits.timeoutMs);
-      });
-      // The plugin cannot stop a transfer: one past its time counts as failed and is removed when it ends.
-      transfer.then(
-        () => (timedOut ? discard() : undefined),
-        () => undefined,
-      );
-      await Promise.race([transfer, deadline]);
+      // Known only once it is all there, for the same reason.
       if (limits.maxBytes !== undefined) {
         const { size } = await Filesystem.stat({ path: temporary, directory: Directory.Data });
         if (size > limits.maxBytes) throw new FileError('SIZE_LIMIT_ERR', `${url} has ${size} bytes`);
@@ -164,8 +156,6 @@ export class CapacitorFileSystem extends AssetFileSystem {
     } catch (error) {
       await discard();
       throw mapped(error, 'DOWNLOAD_ERR');
-    } finally {
-      clearTimeout(timer);
     }
     const copies = await Promise.all(
       others.map((segments) =>

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { Subject } from 'rxjs';
 
 import { SerialQueue } from '../../providers/store/serial-queue';
 import { AddressHistory } from './address-history';
@@ -82,6 +83,8 @@ export class Navigator {
   private stackId = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
   /** The depth of the root's history entry, or of Home's below it. */
   private base = 0;
+  /** Screens whose code could not be loaded (offline, before it was ever kept); the stack stays. */
+  readonly cannotLoad = new Subject<ScreenName>();
   /** The root replaced Home, whose history entry lies below the root's. */
   private homeBelow = false;
   /** The visitor's moves through the history so far. */
@@ -165,7 +168,14 @@ export class Navigator {
     seenMoves = this.moves,
   ): Promise<boolean> {
     const nav = await this.attached;
-    const screen = await component;
+    let screen: unknown;
+    try {
+      screen = await component;
+    } catch (error) {
+      console.error(`navigator: cannot load ${name}`, error);
+      this.cannotLoad.next(name);
+      return false;
+    }
     const history = this.history;
     const opening = { params: new NavParams(params), alone: how === 'setRoot' };
     // The entry is written before the screen slides in, so that a back pressed meanwhile finds it. A

@@ -19,7 +19,10 @@ import { CurrentShow } from '../../providers/current-show';
 import { KeyValueStore } from '../../providers/store/key-value-store';
 import { MenuEntryOpener } from '../menu-entry-opener';
 
-/** Offered while the show's side menu has no entry, so that the visitor can always reach another show. */
+/**
+ * Offered while the show's side menu has no entry, so that the visitor can always reach another show.
+ * Its template names the same icon.
+ */
 export const SHOW_LIST_ENTRY: MenuEntry = {
   name: 'ShowsPage',
   title: 'Select your show',

@@ -9,6 +9,7 @@ import { Navigator } from '../../app/navigation/navigator';
 import { AssetImageComponent } from '../../components/asset-image/asset-image.component';
 import { FavoriteStarComponent } from '../../components/favorite-star/favorite-star.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { SearchNameDirective } from '../../components/search-name/search-name.directive';
 import { Exhibitor } from '../../models/records';
 import { filterByText, orderBy } from '../../pipes/list-transforms';
 import { DataProvider } from '../../providers/data/data-provider';
@@ -32,6 +33,7 @@ export const EXHIBITOR_ROW_HEIGHT = 72;
     ScreenHeaderComponent,
     IonContent,
     IonSearchbar,
+    SearchNameDirective,
     IonItem,
     IonLabel,
     AssetImageComponent,

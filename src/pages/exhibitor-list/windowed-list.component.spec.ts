@@ -141,4 +141,32 @@ describe('the windowed list', () => {
       .poll(() => cells().filter((cell) => cell?.endsWith(' *')))
       .toEqual(['20:row 20 *', '21:row 21 *']);
   });
+
+  describe('with the text at twice its size (a root font of 32 px)', () => {
+    beforeEach(() => {
+      document.documentElement.style.fontSize = '32px';
+      return () => {
+        document.documentElement.style.fontSize = '';
+      };
+    });
+
+    it('rows grow with the text, and the window and its pool of views follow their height', async () => {
+      const { fixture, scroller, cells } = open();
+      await fixture.whenStable();
+      await expect.poll(() => scroller.scrollHeight).toBe(5000 * 100);
+      const rows = () => [...scroller.querySelectorAll<HTMLElement>('.row')];
+      expect(rows()[0]?.getBoundingClientRect().height).toBe(100);
+      // 300 px of view over 100 px rows is 3 rows, plus 2 beyond each edge.
+      scrollTo(scroller, 2000);
+      await fixture.whenStable();
+      await expect.poll(cells).toEqual(Array.from({ length: 7 }, (_, i) => `${18 + i}:row ${18 + i}`));
+      const pool = new Set(rows());
+      scrollTo(scroller, 2100);
+      await fixture.whenStable();
+      await expect.poll(() => cells()[0]).toBe('19:row 19');
+      expect(rows().filter((row) => !pool.has(row))).toEqual([]);
+      const row20 = [...scroller.querySelectorAll('.cell')].find((cell) => cell.textContent === '21:row 21');
+      expect(row20!.getBoundingClientRect().top - scroller.getBoundingClientRect().top).toBe(0);
+    });
+  });
 });

@@ -42,9 +42,11 @@ const REST_MS = 120;
  * to the next position that enters, each row placed by its own offset. Scrolling thus moves no element
  * in the page (which makes the row's components reconnect and restyle); the rows are put back in list
  * order, for readers that follow the page's order, once the scroll comes to rest. State that a row
- * shows beside its item (a signal its template reads) updates the bound views by itself. Every row must
- * be exactly `rowHeight` pixels high, or the window drifts. The host is its own scroll container, so
- * give it a height (it fills its parent by default).
+ * shows beside its item (a signal its template reads) updates the bound views by itself. `rowHeight` is
+ * a row's height at the base text size (16 px to the rem); rows grow with the visitor's text size,
+ * measured from the root font size when the list is made and whenever it changes size, and the
+ * template must fit in that height (size it in rem), or the window drifts. The host is its own scroll
+ * container, so give it a height (it fills its parent by default).
  */
 @Component({
   selector: 'app-windowed-list',
@@ -55,8 +57,8 @@ const REST_MS = 120;
     <ng-template #shell let-row>
       <div
         class="row"
-        [style.height.px]="rowHeight()"
-        [style.transform]="'translateY(' + row.index * rowHeight() + 'px)'"
+        [style.height.px]="rowPx()"
+        [style.transform]="'translateY(' + row.index * rowPx() + 'px)'"
       >
         <ng-container *ngTemplateOutlet="rowTemplate() ?? null; context: row"></ng-container>
       </div>
@@ -89,6 +91,7 @@ const REST_MS = 120;
 })
 export class WindowedListComponent<T> implements RowsAtRest {
   readonly items = input<readonly T[]>([]);
+  /** Pixels at a root font size of 16 px. */
   readonly rowHeight = input(72);
   /** Rows kept beyond each edge of the view, so that a fast flick does not show blank space first. */
   readonly margin = input(5);
@@ -100,6 +103,10 @@ export class WindowedListComponent<T> implements RowsAtRest {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly scrollTop = signal(0);
   private readonly viewHeight = signal(0);
+  /** The root font size over the base 16 px: 2 with the phone's largest text. */
+  private readonly textScale = signal(rootTextScale());
+  /** A whole number, so that rows never fall between pixels and the window does not drift. */
+  readonly rowPx = computed(() => Math.round(this.rowHeight() * this.textScale()));
   /** The views in the window, by list position. */
   private readonly bound = new Map<number, EmbeddedViewRef<RowShell<T>>>();
   /** Views out of the window, kept for the next positions that enter it. */
@@ -110,17 +117,14 @@ export class WindowedListComponent<T> implements RowsAtRest {
   private restTimer: ReturnType<typeof setTimeout> | undefined;
   private boundItems: readonly T[] | undefined;
 
-  readonly totalHeight = computed(() => this.items().length * this.rowHeight());
+  readonly totalHeight = computed(() => this.items().length * this.rowPx());
   /** A list that got shorter leaves a scroll position past its end until the browser reports the clamp. */
   private readonly top = computed(() =>
     Math.min(this.scrollTop(), Math.max(0, this.totalHeight() - this.viewHeight())),
   );
-  readonly first = computed(() => Math.max(0, Math.floor(this.top() / this.rowHeight()) - this.margin()));
+  readonly first = computed(() => Math.max(0, Math.floor(this.top() / this.rowPx()) - this.margin()));
   readonly last = computed(() =>
-    Math.min(
-      this.items().length,
-      Math.ceil((this.top() + this.viewHeight()) / this.rowHeight()) + this.margin(),
-    ),
+    Math.min(this.items().length, Math.ceil((this.top() + this.viewHeight()) / this.rowPx()) + this.margin()),
   );
 
   constructor() {
@@ -224,7 +228,13 @@ export class WindowedListComponent<T> implements RowsAtRest {
   }
 
   private measure(): void {
+    this.textScale.set(rootTextScale());
     this.viewHeight.set(this.host.clientHeight);
     this.scrollTop.set(this.host.scrollTop);
   }
+}
+
+function rootTextScale(): number {
+  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }

@@ -422,6 +422,58 @@ describe('a show download run', () => {
       }
     });
 
+    it('tries an image that timed out or lost its connection once more, after all others, counting it once', async () => {
+      const images = await startTestImageServer();
+      const asked: string[] = [];
+      /** The first fetch of each chosen name fails as given; every later one goes through. */
+      class FlakyFiles extends FileProvider {
+        override async downloadByTypes(
+          file: string,
+          types: readonly string[],
+        ): Promise<(FileError | null)[]> {
+          const name = file.slice(file.lastIndexOf('/') + 1);
+          asked.push(name);
+          const code = { 't.png': 'TIMEOUT_ERR', 'c.png': 'CONNECTION_ERR', 'r.png': 'DOWNLOAD_ERR' }[name];
+          if (code && asked.filter((n) => n === name).length === 1) throw new FileError(code);
+          return super.downloadByTypes(file, types);
+        }
+      }
+      try {
+        const logos = ['t', 'a', 'c', 'r', 'b'].map((name) => `${images.url}/img/${name}.png`);
+        await showWith(logos, `${images.url}/img/always-stalls.png`);
+        class StallsEveryTime extends FlakyFiles {
+          override async downloadByTypes(
+            file: string,
+            types: readonly string[],
+          ): Promise<(FileError | null)[]> {
+            if (file.endsWith('/always-stalls.png')) {
+              asked.push('always-stalls.png');
+              throw new FileError('TIMEOUT_ERR');
+            }
+            return super.downloadByTypes(file, types);
+          }
+        }
+        const download = run(SHOW, new StallsEveryTime(new BrowserFileSystem()), undefined, {
+          ...LOCAL_SETTINGS.imageDownloads,
+          inFlight: 2,
+        });
+        await download.start();
+        const first = ['t.png', 'a.png', 'c.png', 'r.png', 'b.png', 'always-stalls.png'];
+        expect(asked).toEqual([...first, 't.png', 'c.png', 'always-stalls.png']);
+        // 2 menus + 5 logos + 2 presentation images; the refused logo and the head shot never come.
+        expect([download.numberOfAssets(), download.downloadedAsset()]).toEqual([9, 6]);
+        expect(await namesIn('Halvern/exhibitors')).toEqual([
+          'a.png.jpg',
+          'b.png.jpg',
+          'c.png.jpg',
+          't.png.jpg',
+        ]);
+        await expect.poll(() => nav.roots).toEqual(['HomePage']);
+      } finally {
+        await images.close();
+      }
+    });
+
     it('counts an image past the time limit or the size limit as failed and still goes Home', async () => {
       const images = await startTestImageServer();
       try {

@@ -23,6 +23,7 @@ import { FileProvider, isDownloadable } from '../../providers/file/file-provider
 import { imageNames } from '../../providers/file/image-names';
 import { ShowSwitch, StagedShow, holdingSetUpLock } from '../../providers/show-switch';
 import { KeyValueStore } from '../../providers/store/key-value-store';
+import { worthAnotherTry } from './second-try';
 import { showReads } from './show-reads';
 import { TaskPool } from './task-pool';
 
@@ -512,12 +513,27 @@ export class ShowDownload {
    */
   async downloadAssets(jobs: readonly ImageJob[]): Promise<void> {
     const pool = new TaskPool(this.deps.downloads.inFlight);
-    const downloads = (this.downloads = jobs.map((job) => pool.run(() => this.downloadItem(job))));
+    const again: ImageJob[] = [];
+    const downloads = (this.downloads = jobs.map((job) =>
+      pool.run(async () => {
+        if (await this.downloadItem(job)) again.push(job);
+      }),
+    ));
     this.tails.push(...downloads);
     const made = await Promise.all(IMAGE_BATCHES.map((batch) => this.makeDirectory(batch.type)));
     // The run has gone back to the list, or stopped with its message: it never completes.
     if (!made.every(Boolean)) throw new Abandoned();
     await Promise.all(downloads);
+    // Once everything else is in, one more try each, with a time limit of its own.
+    const retries = again.map((job) =>
+      pool.run(async () => {
+        await this.downloadItem(job);
+      }),
+    );
+    // Whatever waits for the run's downloads to end waits for these too.
+    this.downloads.push(...retries);
+    this.tails.push(...retries);
+    await Promise.all(retries);
   }
 
   /** A type directory; one that is there already counts as made (two batches share "speakers"). */
@@ -538,9 +554,12 @@ export class ShowDownload {
     return true;
   }
 
-  /** One address; each record whose file was written counts, a failure is logged and not counted. */
-  async downloadItem(job: ImageJob): Promise<void> {
-    if (this.abandoned) return;
+  /**
+   * One address; each record whose file was written counts, a failure is logged and not counted.
+   * Resolves true when nothing could be fetched for a reason another try may not meet.
+   */
+  async downloadItem(job: ImageJob): Promise<boolean> {
+    if (this.abandoned) return false;
     const { timeoutMs, maxBytes } = this.deps.downloads;
     try {
       const failures = await this.files.downloadByTypes(job.address, job.types, { timeoutMs, maxBytes });
@@ -548,9 +567,11 @@ export class ShowDownload {
         if (failure) this.failIfNoRoom(failure, `${job.address} not written to ${job.types[i]}`);
         else this.count(job.records[i]);
       });
+      return false;
     } catch (error) {
       // One that cannot be fetched counts as failed; one that cannot be kept for want of room ends the run.
       this.failIfNoRoom(error, `${job.address} failed`);
+      return worthAnotherTry(error);
     }
   }
 

@@ -1,0 +1,96 @@
+/**
+ * How many requests the browser sends to one host at a time over HTTP/1.1; the rest wait inside the
+ * browser, where the page cannot see them.
+ */
+export const CONNECTIONS_PER_HOST = 6;
+
+/** One watched download, as `StallWatch.begin` gives it. */
+export interface Watch {
+  /** The answer's headers have come. */
+  answered(): void;
+  /** Bytes of the answer have come. */
+  received(): void;
+  /** The download has ended, whichever way; it no longer holds a connection. */
+  end(): void;
+}
+
+interface Entry {
+  readonly limitMs: number;
+  readonly onStall: () => void;
+  sent: boolean;
+  answered: boolean;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+/**
+ * Tells when a download has stalled: its limit counts from when its request can have been sent without
+ * an answer, and again from the last bytes received; never from when it was queued. A download that
+ * keeps receiving bytes is never stalled, however long it takes.
+ *
+ * The page cannot see when the browser sends a request, so this is inferred per origin from the order
+ * in which downloads began (the browser serves waiting requests first come, first served): a download
+ * counts as sent once it is among the first `connections` unfinished downloads of its origin, or once a
+ * download of its origin that began after it has been answered.
+ */
+export class StallWatch {
+  /** The unfinished downloads of each origin, in the order they began. */
+  private readonly origins = new Map<string, Entry[]>();
+
+  constructor(private readonly connections = CONNECTIONS_PER_HOST) {}
+
+  /** Watches a download of `url`; `onStall` is called once it has stalled for `limitMs`. */
+  begin(url: string, limitMs: number, onStall: () => void): Watch {
+    const origin = URL.canParse(url) ? new URL(url).origin : url;
+    const entries = this.origins.get(origin) ?? [];
+    this.origins.set(origin, entries);
+    const entry: Entry = { limitMs, onStall, sent: false, answered: false };
+    entries.push(entry);
+    this.settle(entries);
+    let ended = false;
+    return {
+      answered: () => {
+        if (ended) return;
+        entry.answered = true;
+        this.arm(entry);
+        this.settle(entries);
+      },
+      received: () => {
+        if (!ended) this.arm(entry);
+      },
+      end: () => {
+        if (ended) return;
+        ended = true;
+        clearTimeout(entry.timer);
+        entries.splice(entries.indexOf(entry), 1);
+        if (entries.length === 0) this.origins.delete(origin);
+        else this.settle(entries);
+      },
+    };
+  }
+
+  /** Unfinished downloads of all origins, for tests. */
+  get watching(): number {
+    let n = 0;
+    for (const entries of this.origins.values()) n += entries.length;
+    return n;
+  }
+
+  private settle(entries: readonly Entry[]): void {
+    let lastAnswered = -1;
+    entries.forEach((entry, i) => {
+      if (entry.answered) lastAnswered = i;
+    });
+    entries.forEach((entry, i) => {
+      if (!entry.sent && (i < this.connections || i < lastAnswered)) {
+        entry.sent = true;
+        this.arm(entry);
+      }
+    });
+  }
+
+  private arm(entry: Entry): void {
+    entry.sent = true;
+    clearTimeout(entry.timer);
+    entry.timer = setTimeout(entry.onStall, entry.limitMs);
+  }
+}
