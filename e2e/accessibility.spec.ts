@@ -4,11 +4,13 @@ import { Page } from '@playwright/test';
 import { DEMO_DATA } from '../scripts/lib/local-world.mjs';
 import { MAIN_SHOW, expect, setUpShow, showCard, test, topScreen as top, topTitle } from './support/world';
 
-test.use({ dataFile: DEMO_DATA });
+// March 2027 in London is on UTC: the show's clock times read the same on the device's clock face.
+test.use({ dataFile: DEMO_DATA, timezoneId: 'Europe/London' });
 
 /**
  * Contrast the app does not choose: the grid tiles' colours come from the show's menus in the database,
- * the Agenda buttons' from the show's colour table.
+ * the Agenda buttons' from the show's colour table; the organisers' checker reports those. Everything
+ * else is checked for contrast too, in both themes.
  */
 const CHOSEN_BY_THE_SHOW = ['app-grid .tile', 'page-agenda .buttons ion-button.coloured'];
 
@@ -102,31 +104,115 @@ async function findings(page: Page): Promise<string[]> {
     .flatMap((v) => v.nodes.map((node) => `${v.id} (${v.impact}): ${node.target.join(' ')}`));
 }
 
-test.describe('accessibility: no serious or critical axe findings', () => {
-  test('Show list', async ({ page, world }) => {
-    await page.goto(world.appUrl);
-    await expect(showCard(page, MAIN_SHOW)).toBeVisible({ timeout: 30_000 });
-    expect(await findings(page)).toEqual([]);
+/** Sets the root font size before the app starts, as the phone's largest text setting does. */
+async function largestText(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const add = () => {
+      const style = document.createElement('style');
+      style.textContent = 'html { font-size: 200% !important; }';
+      document.head.append(style);
+    };
+    if (document.head) add();
+    else document.addEventListener('DOMContentLoaded', add);
   });
+}
 
-  test.describe('Show download', () => {
-    test.use({ worldOptions: { imageDelayMs: 100 } });
-    test('while it downloads', async ({ page, world }) => {
+/** States beyond a screen as first opened: how some visitors see it. */
+const STATES: [state: string, before: (page: Page) => Promise<void>, route: Route, title: string][] = [
+  [
+    'Home on a 360 x 640 phone while the show is on',
+    async (page) => {
+      await page.setViewportSize({ width: 360, height: 640 });
+      await page.clock.install({ time: new Date('2027-03-16T11:50:00Z') });
+    },
+    async (page) => {
+      await expect(top(page).locator('.up-next')).toBeVisible();
+    },
+    MAIN_SHOW,
+  ],
+  ['Home at 200 % text', largestText, async () => undefined, MAIN_SHOW],
+  ['Exhibitor list at 200 % text', largestText, tile('Exhibitors'), 'Exhibitor List'],
+  [
+    'Home at 200 % page zoom',
+    (page) => page.setViewportSize({ width: 195, height: 422 }),
+    async () => undefined,
+    MAIN_SHOW,
+  ],
+  [
+    'the Agenda while a session runs',
+    (page) => page.clock.install({ time: new Date('2027-03-16T11:50:00Z') }),
+    async (page) => {
+      await tile('Main Stage')(page);
+      await expect(top(page).locator('.rows .row.now .now-mark')).toBeVisible();
+    },
+    'Main Stage',
+  ],
+  [
+    'Home naming the next favourite session',
+    (page) => page.clock.install({ time: new Date('2027-03-16T11:50:00Z') }),
+    async (page) => {
+      await tile('Main Stage')(page);
+      const star = top(page)
+        .locator('.rows .row', { hasText: 'Drones for Surveying' })
+        .locator('app-favorite-star button');
+      await star.click();
+      await expect(star).toHaveAttribute('aria-pressed', 'true');
+      await top(page).locator('ion-back-button').click();
+      await expect(top(page).locator('.up-next.favourite')).toBeVisible();
+    },
+    MAIN_SHOW,
+  ],
+  [
+    'Home with nothing found',
+    async () => undefined,
+    async (page) => {
+      await top(page).locator('ion-searchbar input').fill('zzzz');
+      await expect(top(page).locator('.empty-state')).toBeVisible();
+    },
+    MAIN_SHOW,
+  ],
+];
+
+for (const theme of ['light', 'dark'] as const) {
+  test.describe(`accessibility in the ${theme} theme: no serious or critical axe findings`, () => {
+    test.use({ colorScheme: theme });
+
+    test('Show list', async ({ page, world }) => {
       await page.goto(world.appUrl);
-      await showCard(page, MAIN_SHOW).click();
-      await expect(page.locator('app-progress-bar')).toBeVisible();
+      await expect(showCard(page, MAIN_SHOW)).toBeVisible({ timeout: 30_000 });
       expect(await findings(page)).toEqual([]);
     });
-  });
 
-  for (const [screen, title, route] of SCREENS) {
-    test(screen, async ({ page, world }) => {
-      await setUpShow(page, world.appUrl);
-      await route(page);
-      if (title !== '') await expect(topTitle(page)).toHaveText(title);
-      // The screen has settled: the push's animation is over.
-      await page.waitForTimeout(500);
-      expect(await findings(page)).toEqual([]);
+    test.describe('Show download', () => {
+      test.use({ worldOptions: { imageDelayMs: 100 } });
+      test('while it downloads', async ({ page, world }) => {
+        await page.goto(world.appUrl);
+        await showCard(page, MAIN_SHOW).click();
+        await expect(page.locator('app-progress-bar')).toBeVisible();
+        expect(await findings(page)).toEqual([]);
+      });
     });
-  }
-});
+
+    for (const [screen, title, route] of SCREENS) {
+      test(screen, async ({ page, world }) => {
+        await setUpShow(page, world.appUrl);
+        await route(page);
+        if (title !== '') await expect(topTitle(page)).toHaveText(title);
+        // The screen has settled: the push's animation is over.
+        await page.waitForTimeout(500);
+        expect(await findings(page)).toEqual([]);
+      });
+    }
+
+    for (const [state, before, route, title] of STATES) {
+      test(state, async ({ page, world }) => {
+        await before(page);
+        await setUpShow(page, world.appUrl);
+        await route(page);
+        await expect(topTitle(page)).toHaveText(title);
+        await page.waitForTimeout(500);
+        expect(await findings(page)).toEqual([]);
+      });
+    }
+  });
+}

@@ -1,4 +1,4 @@
-import { Locator, chromium } from '@playwright/test';
+import { Locator, Page, chromium } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -130,6 +130,8 @@ test.describe('the browser build as an installable app', () => {
       await context.setOffline(false);
       await expect(offer).toBeVisible({ timeout: 30_000 });
       await expect(offer).toHaveAttribute('message', 'A new version of the app is ready.');
+      // It covers no tile: the grid makes room for it.
+      await expect.poll(() => tilesUnder(page, offer), { timeout: 5_000 }).toEqual([]);
 
       // Elsewhere than Home nothing is offered. This screen's code was never loaded and its file is
       // gone from the server: the worker serves the old one.
@@ -262,3 +264,19 @@ test('the web manifest makes the app installable, with its icons as named', asyn
     rmSync(profile, { recursive: true, force: true });
   }
 });
+
+/** The grid tiles that the offer's box lies over. */
+function tilesUnder(page: Page, offer: Locator): Promise<string[]> {
+  return offer.evaluate((toast) => {
+    const wrapper = toast.shadowRoot?.querySelector('.toast-wrapper');
+    if (!wrapper) return ['no offer drawn'];
+    const box = wrapper.getBoundingClientRect();
+    const tiles = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden) app-grid .tile')];
+    return tiles
+      .filter((tile) => {
+        const t = tile.getBoundingClientRect();
+        return t.bottom > box.top && t.top < box.bottom && t.right > box.left && t.left < box.right;
+      })
+      .map((tile) => tile.textContent?.trim() ?? '');
+  });
+}

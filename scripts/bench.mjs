@@ -1,10 +1,11 @@
 #!/usr/bin/env node
 // npm run bench: the benchmarks, each printing its figures. Needs a build (npm run build) and Chromium.
 // Names choose benchmarks (default: all); `--baseline DIR` adds a second build to the phone-pace
-// benchmark, measured in the same run; `--rounds N` repeats it and reports medians; `--shows demo,50,5000`
-// picks its shows.
+// benchmark, measured in the same run; `--peer DIR` adds the peer app's build beside it; `--rounds N`
+// repeats it and reports medians with their spread; `--shows demo,50,500,5000` picks its shows.
 import { parseArgs } from 'node:util';
 
+import { benchDatabaseCost } from './bench/database-cost.mjs';
 import { benchExhibitorList } from './bench/exhibitor-list.mjs';
 import { benchKeystroke } from './bench/keystroke.mjs';
 import { benchOfflineReload } from './bench/offline-reload.mjs';
@@ -16,6 +17,7 @@ const { values, positionals } = parseArgs({
   allowPositionals: true,
   options: {
     baseline: { type: 'string' },
+    peer: { type: 'string' },
     rounds: { type: 'string', default: '1' },
     shows: { type: 'string' },
   },
@@ -31,7 +33,8 @@ const benches = {
   'exhibitor-list': benchExhibitorList,
   search: benchSearch,
   'offline-reload': benchOfflineReload,
-  phone: () => benchPhone({ baseline: values.baseline, rounds, shows: values.shows }),
+  'database-cost': benchDatabaseCost,
+  phone: () => benchPhone({ baseline: values.baseline, peer: values.peer, rounds, shows: values.shows }),
 };
 for (const name of positionals) {
   if (!(name in benches)) {

@@ -1,7 +1,9 @@
 #!/usr/bin/env node
 // Writes the README's pictures under docs/: the demo on a 390 x 844 phone screen (touch, twice the pixels),
 // from the production build (run `npm run build` first). With --today the demo's main show is on today,
-// so Home names the next session and the Agenda marks the running one.
+// so Home names the next session and the Agenda marks the running one. Then Home on a small 360 x 640
+// phone while the show is on, the Exhibitor list with the phone's largest text and Home in a dark system
+// theme.
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -95,6 +97,55 @@ try {
   await top().locator('ion-segment.order ion-segment-button', { hasText: 'By stand' }).click();
   await top().locator('ion-list.noted ion-item').first().waitFor();
   await shot('your-expo');
+  await context.close();
+
+  // How other visitors see it: a small phone, the largest text, the dark.
+  const looks = [
+    {
+      name: 'home-360x640',
+      viewport: { width: 360, height: 640 },
+      // A morning of the show, when Home names the next session (with --today, the show is on already).
+      clock: today ? undefined : new Date('2027-03-16T11:50:00Z'),
+    },
+    { name: 'exhibitor-list-large-text', largestText: true, tile: 'Exhibitors', title: 'Exhibitor List' },
+    { name: 'home-dark', colorScheme: 'dark' },
+  ];
+  for (const look of looks) {
+    const other = await browser.newContext({
+      viewport: look.viewport ?? { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      colorScheme: look.colorScheme ?? 'light',
+      timezoneId: 'Europe/London',
+    });
+    const tab = await other.newPage();
+    if (look.clock) await tab.clock.install({ time: look.clock });
+    if (look.largestText) {
+      // Before the app's own styles: the root font size the phone's largest text setting gives.
+      await tab.addInitScript({
+        content: `document.addEventListener('DOMContentLoaded', () => {
+          const style = document.createElement('style');
+          style.textContent = 'html { font-size: 200% !important; }';
+          document.head.append(style);
+        });`,
+      });
+    }
+    const onTop = () => tab.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+    const titled = (text) => onTop().locator('ion-header ion-title').filter({ hasText: text });
+    await tab.goto(world.appUrl);
+    await tab.locator('ion-card.show', { has: tab.getByAltText(MAIN_SHOW, { exact: true }) }).click();
+    await titled(MAIN_SHOW).waitFor({ timeout: 30_000 });
+    if (look.tile) {
+      await onTop().locator('app-grid .tile', { hasText: look.tile }).click();
+      await titled(look.title).waitFor();
+    }
+    await tab.waitForLoadState('networkidle');
+    await tab.waitForTimeout(800);
+    await tab.screenshot({ path: out(look.name) });
+    console.log('wrote', path.relative(ROOT, out(look.name)));
+    await other.close();
+  }
 } finally {
   await browser.close();
   await world.close();

@@ -2,7 +2,8 @@
 // the demo show and generated shows of 50 and 5,000 exhibitors, each set up as a visitor does (so logos
 // are local files): the JavaScript loaded before the Show list's first card, Home's heap after GC, Home
 // and Exhibitor list keystrokes to the next frame, and the Exhibitor list scrolled at 3,000 px/s.
-// With `--baseline DIR` a second build (e.g. one of main) is measured in the same run, interleaved.
+// With `--baseline DIR` a second build (e.g. one of main) is measured in the same run, interleaved; with
+// `--peer DIR` the peer app's build (see peer.mjs) is measured beside them at the same list sizes.
 import { readFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -14,11 +15,15 @@ import { findChromium } from '../lib/chromium.mjs';
 import { APP_DIR, DEMO_DATA, startLocalWorld } from '../lib/local-world.mjs';
 import { SHOWS, buildShowTree, writeImages } from '../make-demo.mjs';
 
+import { PEER_FIRST_ITEM, checkPeerDir, peerData, peerExpectations, readPeer, startPeer } from './peer.mjs';
+
 const SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
 const SCROLL_PX_PER_S = 3000;
 const SCROLL_SECONDS = 5;
 const ROW_HEIGHT = 72;
+/** A frame is blank when a stretch of the list this high shows no name (more than a row and a half). */
+const BLANK_PX = 110;
 /** Twenty keystrokes: typing and deleting, three times starting from an empty search bar. */
 const KEYSTROKES = 'a an and an a | e el ell el e | s st s | r ra r | o'
   .split(' ')
@@ -43,7 +48,7 @@ const quantile = (values, q) => {
 
 async function demoShow() {
   const tree = JSON.parse(await readFile(DEMO_DATA, 'utf8'));
-  return { label: 'demo show', tree, id: SHOWS.main, cleanup: async () => {} };
+  return { label: 'demo show', size: undefined, tree, id: SHOWS.main, cleanup: async () => {} };
 }
 
 async function generatedShow(exhibitors) {
@@ -52,6 +57,7 @@ async function generatedShow(exhibitors) {
   await writeImages(dir, images);
   return {
     label: `${exhibitors.toLocaleString('en')} exhibitors`,
+    size: exhibitors,
     tree,
     id: show.id,
     imagesDir: dir,
@@ -73,6 +79,13 @@ function expectations(tree, id) {
     ],
     listRows: (text) => exhibitors.filter((e) => text === '' || contains(e.Exhibiting_Name__c, text)).length,
   };
+}
+
+/** A phone-sized context that reaches nothing beyond loopback (the peer names an outside map script). */
+async function phoneContext(browser) {
+  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true });
+  await context.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/]|data:|blob:)/, (route) => route.abort());
+  return context;
 }
 
 async function throttled(page) {
@@ -102,16 +115,21 @@ async function settle(page, quietMs = 1500, timeoutMs = 60_000) {
   );
 }
 
-/** Loads the Show list cold at 4×: the scripts fetched before its first card, gzip-compressed. */
-async function firstScreen(browser, world, appDir) {
-  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true });
+const OUR_FIRST_ITEM = () => document.querySelector('ion-card.show img');
+
+/**
+ * Loads a first screen cold at 4× (ours: the Show list; the peer's: its schedule): first contentful
+ * paint, the first item drawn, and the scripts fetched before it, gzip-compressed.
+ */
+async function firstScreen(browser, url, appDir, firstItem = OUR_FIRST_ITEM) {
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     const cdp = await throttled(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await page.goto(world.appUrl);
-    await page.waitForFunction(() => document.querySelector('ion-card.show img'), null, { polling: 'raf' });
+    await page.goto(url);
+    await page.waitForFunction(firstItem, null, { polling: 'raf', timeout: 120_000 });
     const { scripts, card, fcp } = await page.evaluate(() => {
       const card = performance.now();
       const scripts = performance
@@ -124,11 +142,13 @@ async function firstScreen(browser, world, appDir) {
     let gzip = 0;
     let raw = 0;
     for (const file of new Set(scripts)) {
+      // A file the page loaded but the build lacks fails the run here.
       const body = await readFile(path.join(appDir, file));
       raw += body.length;
       gzip += gzipSync(body).length;
     }
     check(scripts.length > 0, 'no script was loaded before the first card');
+    check(fcp !== undefined, 'no first contentful paint before the first item');
     return { gzip, raw, files: new Set(scripts).size, card, fcp, initial: await initialGzip(appDir) };
   } finally {
     await context.close();
@@ -138,10 +158,10 @@ async function firstScreen(browser, world, appDir) {
 /** The start script and every file it imports statically (what runs before anything is drawn), gzip. */
 async function initialGzip(appDir) {
   const html = await readFile(path.join(appDir, 'index.html'), 'utf8');
-  const start = /<script src="([^"]+\.js)" type="module">/.exec(html)?.[1];
-  check(start, 'no start script in index.html');
+  const starts = [...html.matchAll(/<script src="([^"]+\.js)" type="module">/g)].map((m) => m[1]);
+  check(starts.length > 0, 'no start script in index.html');
   const seen = new Set();
-  const queue = [start];
+  const queue = [...starts];
   let gzip = 0;
   while (queue.length) {
     const file = queue.pop();
@@ -178,28 +198,34 @@ async function heapAfterGc(cdp) {
  * Types each text into the top screen's search bar: from the input event to the task after the next
  * frame. `shown(text)` must give what the screen then shows, so that a keystroke that did nothing fails.
  */
-async function keystrokes(page, texts, read, expected) {
+async function keystrokes(page, texts, read, expected, screenSelector) {
   const times = [];
   // The visitor taps the search bar first, and types a moment later.
-  await page.evaluate(() =>
-    [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')]
-      .pop()
-      .querySelector('ion-searchbar input')
-      .focus(),
+  await page.evaluate(
+    (selector) =>
+      (selector
+        ? document.querySelector(selector)
+        : [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].pop()
+      )
+        .querySelector('ion-searchbar input')
+        .focus(),
+    screenSelector,
   );
   await page.waitForTimeout(300);
   for (const text of texts) {
     const ms = await page.evaluate(
-      (text) =>
+      ({ text, selector }) =>
         new Promise((resolve) => {
-          const screen = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].pop();
+          const screen = selector
+            ? document.querySelector(selector)
+            : [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].pop();
           const input = screen.querySelector('ion-searchbar input');
           const started = performance.now();
           input.value = text;
           input.dispatchEvent(new InputEvent('input', { bubbles: true }));
           requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0));
         }),
-      text,
+      { text, selector: screenSelector },
     );
     // The rows may land a frame later than the first frame; what counts is that they are right.
     let shown;
@@ -243,27 +269,48 @@ function readList(text) {
 }
 
 /** Scrolls the list at a fixed speed; at each frame checks that what the last frame showed was drawn. */
-function scrollAtSpeed({ pxPerS, seconds, rowHeight }) {
-  const list = document.querySelector('app-windowed-list');
+async function scrollAtSpeed({ pxPerS, seconds, rowHeight, peer, BLANK_PX }) {
+  // The peer's schedule scrolls inside its content element; ours in the windowed list itself.
+  const list = peer
+    ? await document.querySelector('page-schedule ion-content').getScrollElement()
+    : document.querySelector('app-windowed-list');
+  const rowsOf = peer
+    ? () => document.querySelectorAll('page-schedule ion-item-divider, page-schedule ion-item')
+    : () => list.querySelectorAll('ion-item');
+  const title = peer ? 'h3, ion-label' : 'h2';
   const end = list.scrollHeight - list.clientHeight;
-  /** Whether rows with a drawn name cover the whole view at the current position. */
-  const covered = () => {
-    const view = list.getBoundingClientRect();
-    const spans = [...list.querySelectorAll('ion-item')]
-      .filter((item) => item.querySelector('h2')?.textContent.trim())
+  // The peer's content runs under its header and tab bar; what is in sight lies between them.
+  const header = peer && document.querySelector('page-schedule ion-header');
+  const tabs = peer && document.querySelector('ion-tab-bar');
+  /** The longest stretch of the view, in pixels, that no row with a drawn name covers. */
+  const gap = () => {
+    const box = list.getBoundingClientRect();
+    const top = header ? Math.max(box.top, header.getBoundingClientRect().bottom) : box.top;
+    const bottom = tabs ? Math.min(box.bottom, tabs.getBoundingClientRect().top) : box.bottom;
+    const spans = [...rowsOf()]
+      .filter((item) => item.querySelector(title)?.textContent.trim())
       .map((item) => item.getBoundingClientRect())
-      .filter((box) => box.height > 0)
+      .filter((row) => row.height > 0)
       .sort((a, b) => a.top - b.top);
-    let reach = view.top;
-    for (const box of spans) {
-      if (box.top > reach + 1) break;
-      reach = Math.max(reach, box.bottom);
+    // Below the list's end nothing is missing: ours knows its end from its height, the peer's rows are
+    // all in the page.
+    const end = Math.min(
+      bottom,
+      peer ? (spans.at(-1)?.bottom ?? top) : box.top + list.scrollHeight - list.scrollTop,
+    );
+    let reach = top;
+    let widest = 0;
+    for (const row of spans) {
+      if (row.top >= end) break;
+      if (row.top > reach) widest = Math.max(widest, row.top - reach);
+      reach = Math.max(reach, row.bottom);
     }
-    return reach >= Math.min(view.bottom, view.top + list.scrollHeight - list.scrollTop) - 1;
+    return Math.max(widest, end - reach);
   };
   return new Promise((resolve) => {
     const intervals = [];
     let blank = 0;
+    let widest = 0;
     let start;
     let last;
     const rowsSeen = new Set();
@@ -272,12 +319,21 @@ function scrollAtSpeed({ pxPerS, seconds, rowHeight }) {
       else {
         intervals.push(now - last);
         last = now;
-        if (!covered()) blank++;
-        for (const h2 of list.querySelectorAll('ion-item h2')) rowsSeen.add(h2.textContent);
+        const empty = gap();
+        widest = Math.max(widest, empty);
+        if (empty > BLANK_PX) blank++;
+        if (!peer) for (const h2 of list.querySelectorAll('ion-item h2')) rowsSeen.add(h2.textContent);
       }
       const top = Math.min(end, ((now - start) / 1000) * pxPerS);
       if (now - start >= seconds * 1000 || list.scrollTop >= end) {
-        return resolve({ intervals, blank, distance: list.scrollTop, rowsSeen: rowsSeen.size, rowHeight });
+        return resolve({
+          intervals,
+          blank,
+          widest,
+          distance: list.scrollTop,
+          rowsSeen: rowsSeen.size,
+          rowHeight,
+        });
       }
       list.scrollTop = top;
       requestAnimationFrame(frame);
@@ -291,8 +347,8 @@ async function measureShow(browser, show, appDir) {
   const expect = expectations(show.tree, show.id);
   const name = show.tree.expos[show.id].Name;
   try {
-    const first = await firstScreen(browser, world, appDir);
-    const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true });
+    const first = await firstScreen(browser, world.appUrl, appDir);
+    const context = await phoneContext(browser);
     try {
       const page = await context.newPage();
       await setUp(page, world, name);
@@ -324,8 +380,9 @@ async function measureShow(browser, show, appDir) {
         pxPerS: SCROLL_PX_PER_S,
         seconds: SCROLL_SECONDS,
         rowHeight: ROW_HEIGHT,
+        BLANK_PX,
       });
-      check(scroll.distance > 0 && scroll.intervals.length > 10, 'the list did not scroll');
+      check(scroll.distance > 0 && scroll.intervals.length >= 3, 'the list did not scroll');
       // Every row passed over had its name drawn in some frame (rows pass in less than a frame only
       // when frames are slower than a row's height at this speed).
       const passed = Math.floor(scroll.distance / ROW_HEIGHT);
@@ -344,19 +401,63 @@ async function measureShow(browser, show, appDir) {
         heap,
         home,
         list,
-        scroll: {
-          p50: quantile(scroll.intervals, 0.5),
-          p95: quantile(scroll.intervals, 0.95),
-          blank: scroll.blank,
-          frames: scroll.intervals.length,
-          distance: scroll.distance,
-        },
+        scroll: scrollFigures(scroll),
       };
     } finally {
       await context.close();
     }
   } finally {
     await world.close();
+  }
+}
+
+const scrollFigures = (scroll) => ({
+  p50: quantile(scroll.intervals, 0.5),
+  p95: quantile(scroll.intervals, 0.95),
+  blank: scroll.blank,
+  widest: scroll.widest,
+  frames: scroll.intervals.length,
+  distance: scroll.distance,
+});
+
+/** The peer at the show's size: its first screen, its schedule's search and its schedule scrolled. */
+async function measurePeer(browser, show, dir) {
+  const data = await peerData(dir, show.size);
+  const expect = peerExpectations(data);
+  const peer = await startPeer(dir, data);
+  try {
+    const first = await firstScreen(browser, peer.url, dir, PEER_FIRST_ITEM);
+    const context = await phoneContext(browser);
+    try {
+      const page = await context.newPage();
+      await throttled(page);
+      await page.goto(peer.url);
+      await page.waitForFunction(PEER_FIRST_ITEM, null, { polling: 'raf', timeout: 120_000 });
+      await settle(page);
+      check(
+        (await page.evaluate(readPeer)) === expect.sessions,
+        `the peer's schedule does not hold its ${expect.sessions} sessions`,
+      );
+      const scroll = await page.evaluate(scrollAtSpeed, {
+        pxPerS: SCROLL_PX_PER_S,
+        seconds: SCROLL_SECONDS,
+        rowHeight: ROW_HEIGHT,
+        BLANK_PX,
+        peer: true,
+      });
+      check(scroll.distance > 0 && scroll.intervals.length >= 3, "the peer's schedule did not scroll");
+      await page.evaluate(async () => {
+        const list = await document.querySelector('page-schedule ion-content').getScrollElement();
+        list.scrollTop = 0;
+      });
+      await settle(page, 500);
+      const list = await keystrokes(page, KEYSTROKES, readPeer, expect.rows, 'page-schedule');
+      return { first, heap: undefined, home: list, list, scroll: scrollFigures(scroll) };
+    } finally {
+      await context.close();
+    }
+  } finally {
+    await peer.close();
   }
 }
 
@@ -383,13 +484,16 @@ async function calibrate(browser) {
   }
 }
 
-/** Medians over rounds of each figure of one show and build. */
+/** Each figure of one show and build over the rounds: its median and its spread (lowest, highest). */
 function summarise(runs) {
-  const pick = (f) => median(runs.map(f));
+  const pick = (f) => {
+    const values = runs.map(f).filter((v) => v !== undefined);
+    if (values.length === 0) return undefined;
+    return { median: median(values), low: Math.min(...values), high: Math.max(...values) };
+  };
   return {
     gzip: pick((r) => r.first.gzip),
     initial: pick((r) => r.first.initial),
-    raw: pick((r) => r.first.raw),
     files: pick((r) => r.first.files),
     card: pick((r) => r.first.card),
     fcp: pick((r) => r.first.fcp),
@@ -401,44 +505,58 @@ function summarise(runs) {
     p50: pick((r) => r.scroll.p50),
     p95: pick((r) => r.scroll.p95),
     blank: pick((r) => r.scroll.blank),
+    widest: pick((r) => r.scroll.widest),
     frames: pick((r) => r.scroll.frames),
   };
 }
 
+const kb = (bytes) => `${(bytes / 1000).toFixed(0)} KB`;
+const ms = (value) => `${value.toFixed(0)} ms`;
+const mib = (bytes) => `${(bytes / 1048576).toFixed(2)} MiB`;
+const count = (value) => value.toFixed(0);
+
+/**
+ * The table's rows: label, figure, format. The peer's schedule stands for both of our lists (Home's
+ * search and the Exhibitor list), since it is its one searchable list.
+ */
 const ROWS = [
-  [
-    'initial JavaScript before the first card, gzip',
-    (s) =>
-      `${s.gzip.toLocaleString('en')} B (${s.files} files; the start script's static imports ${s.initial.toLocaleString('en')} B)`,
-    'gzip',
-  ],
-  ['first contentful paint / first card', (s) => `${s.fcp.toFixed(0)} / ${s.card.toFixed(0)} ms`, 'card'],
-  ['Home heap after GC', (s) => `${(s.heap / 1048576).toFixed(2)} MiB`, 'heap'],
-  [
-    'Home keystroke to next frame, first / median of 20',
-    (s) => `${s.homeFirst.toFixed(0)} / ${s.homeMedian.toFixed(0)} ms`,
-    'homeMedian',
-  ],
-  [
-    'Exhibitor list keystroke to next frame, first / median of 20',
-    (s) => `${s.listFirst.toFixed(0)} / ${s.listMedian.toFixed(0)} ms`,
-    'listMedian',
-  ],
-  [
-    `scroll at ${SCROLL_PX_PER_S} px/s: frame p50 / p95, blank frames`,
-    (s) => `${s.p50.toFixed(1)} / ${s.p95.toFixed(1)} ms, ${s.blank} of ${s.frames}`,
-    'p95',
-  ],
+  ['JavaScript before the first item, gzip', 'gzip', kb],
+  ['  files of it', 'files', count],
+  ["  the start script's static imports, gzip", 'initial', kb],
+  ['first contentful paint', 'fcp', ms],
+  ['first item visible', 'card', ms],
+  ['Home heap after GC', 'heap', mib],
+  ['Home keystroke to next frame, median of 20', 'homeMedian', ms],
+  ['  first keystroke', 'homeFirst', ms],
+  ['Exhibitor list keystroke to next frame, median of 20', 'listMedian', ms],
+  ['  first keystroke', 'listFirst', ms],
+  [`scroll at ${SCROLL_PX_PER_S} px/s: frame interval p95`, 'p95', ms],
+  ['  frame interval p50', 'p50', ms],
+  [`  blank frames (a stretch over ${BLANK_PX} px with no name)`, 'blank', count],
+  ['  widest stretch with no name', 'widest', (px) => `${px.toFixed(0)} px`],
+  ['  frames', 'frames', count],
 ];
 
-export async function benchPhone({ baseline, rounds = 1, shows: only } = {}) {
-  const builds = [{ label: 'this build', dir: APP_DIR }];
-  if (baseline) builds.push({ label: 'baseline', dir: path.resolve(baseline) });
+const cell = (figure, format) =>
+  figure === undefined
+    ? '—'
+    : figure.low === figure.high
+      ? format(figure.median)
+      : `${format(figure.median)} [${format(figure.low)}–${format(figure.high)}]`;
+
+export async function benchPhone({ baseline, peer, rounds = 1, shows: only } = {}) {
+  const builds = [{ label: 'ours', dir: APP_DIR, measure: measureShow }];
+  if (baseline) builds.push({ label: 'baseline', dir: path.resolve(baseline), measure: measureShow });
+  if (peer) {
+    checkPeerDir(path.resolve(peer));
+    builds.push({ label: 'peer', dir: path.resolve(peer), measure: measurePeer });
+  }
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
   const wanted = (name) => !only || only.split(',').includes(name);
   const shows = [
     ...(wanted('demo') ? [await demoShow()] : []),
     ...(wanted('50') ? [await generatedShow(50)] : []),
+    ...(wanted('500') ? [await generatedShow(500)] : []),
     ...(wanted('5000') ? [await generatedShow(5000)] : []),
   ];
   try {
@@ -446,34 +564,46 @@ export async function benchPhone({ baseline, rounds = 1, shows: only } = {}) {
     const runs = new Map();
     for (let round = 0; round < rounds; round++) {
       for (const show of shows) {
-        // Alternate which build goes first, so that neither always meets a warmer machine.
-        const order = round % 2 ? [...builds].reverse() : builds;
+        // Rotate which build goes first, so that none always meets a warmer machine.
+        const order = builds.map((_, i) => builds[(i + round) % builds.length]);
         for (const build of order) {
           const key = `${show.label}\u0000${build.label}`;
           if (!runs.has(key)) runs.set(key, []);
-          runs.get(key).push(await measureShow(browser, show, build.dir));
+          runs.get(key).push(await build.measure(browser, show, build.dir));
         }
       }
     }
     const lines = [
-      `phone pace: Chromium at ${SLOWDOWN}× CPU slowdown, ${VIEWPORT.width} × ${VIEWPORT.height}, medians of ${rounds} round(s)`,
+      `phone pace: Chromium at ${SLOWDOWN}× CPU slowdown, ${VIEWPORT.width} × ${VIEWPORT.height}, touch; medians [lowest–highest] of ${rounds} interleaved round(s)`,
       `  calibration: a fixed 5,000,000-step integer loop takes ${calibration.toFixed(0)} ms in the page at ${SLOWDOWN}×`,
     ];
+    if (peer) {
+      lines.push(
+        "  peer: its schedule at the same number of sessions as the show's exhibitors (demo: its own 20); its one search stands beside both of our lists",
+      );
+    }
+    const ratios = builds.slice(1).map((build) => build.label);
     for (const show of shows) {
-      lines.push(`  ${show.label}:`);
+      lines.push('', `${show.label}:`);
+      const heads = [...builds.map((b) => b.label), ...ratios.map((r) => `ours / ${r}`)];
+      lines.push(`| figure | ${heads.join(' | ')} |`, `|---|${heads.map(() => '---|').join('')}`);
       const summaries = builds.map((build) => summarise(runs.get(`${show.label}\u0000${build.label}`)));
-      for (const [name, format, key] of ROWS) {
-        const cells = summaries.map((s, i) => `${builds[i].label} ${format(s)}`);
-        if (summaries.length === 2) cells.push(`ratio ${(summaries[0][key] / summaries[1][key]).toFixed(2)}`);
-        lines.push(`    ${name}: ${cells.join('; ')}`);
+      for (const [name, key, format] of ROWS) {
+        const figures = summaries.map((s) => s[key]);
+        const ratioCells = figures
+          .slice(1)
+          .map((other) =>
+            other && figures[0] && other.median > 0 ? (figures[0].median / other.median).toFixed(2) : '—',
+          );
+        lines.push(`| ${name} | ${[...figures.map((f) => cell(f, format)), ...ratioCells].join(' | ')} |`);
       }
     }
-    const byLabel = (label, build = 0) => summarise(runs.get(`${label}\u0000${builds[build].label}`));
-    const small = shows.find((show) => show.label === '50 exhibitors');
-    const large = shows.find((show) => show.label === '5,000 exhibitors');
+    const ours = (label) => summarise(runs.get(`${label}\u0000ours`));
+    const small = shows.find((show) => show.size === 50);
+    const large = shows.find((show) => show.size === 5000);
     if (small && large) {
-      const ratio = byLabel(large.label).heap / byLabel(small.label).heap;
-      lines.push(`  Home heap, 5,000 against 50 exhibitors: ${ratio.toFixed(2)}×`);
+      const ratio = ours(large.label).heap.median / ours(small.label).heap.median;
+      lines.push('', `Home heap, 5,000 against 50 exhibitors: ${ratio.toFixed(2)}×`);
     }
     return lines.join('\n');
   } finally {

@@ -27,6 +27,7 @@ import { NavElement, Navigator, entryState } from './navigation/navigator';
 import { ScreenName, screenForSegment } from './navigation/screen-registry';
 import { SIDE_MENU_ID } from './navigation/side-menu-switch';
 import { SystemBackHandler } from './navigation/system-back-handler';
+import { followScreenFocus } from './navigation/screen-focus';
 import { PushRouter } from './push-router';
 import { SETTINGS } from './tokens';
 
@@ -57,6 +58,7 @@ export class MyApp implements AfterViewInit {
   private readonly reminders = inject(Reminders);
   private readonly show = inject(CurrentShow);
   private readonly navElement = viewChild.required(IonNav, { read: ElementRef });
+  private readonly menuElement = viewChild.required(IonMenu, { read: ElementRef });
 
   constructor() {
     this.store.read('ready').then(
@@ -94,6 +96,7 @@ export class MyApp implements AfterViewInit {
     this.nav.attach(this.navElement().nativeElement as NavElement, this.history, (name) =>
       this.addressParams(name),
     );
+    followScreenFocus(this.navElement().nativeElement, this.menuElement().nativeElement);
   }
 
   /** The Show list reached by address is the one the side menu pushes: with the show, the menu stays on. */

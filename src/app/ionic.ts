@@ -8,7 +8,8 @@ import { IonicConfig, initialize } from '@ionic/core/components';
  * makes our screens. Ionic's own `provideIonicAngular` also brings the modal and popover controllers
  * and the router's input binding, which this app never uses and which would load with its first screen.
  */
-export function provideIonic(config: IonicConfig): EnvironmentProviders {
+export function provideIonic(given: IonicConfig): EnvironmentProviders {
+  const config = { ...given, ...motionConfig() };
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
     AngularDelegate,
@@ -18,4 +19,14 @@ export function provideIonic(config: IonicConfig): EnvironmentProviders {
       initialize(config);
     }),
   ]);
+}
+
+/**
+ * A visitor who asked the system for less motion gets screens and the menu that change in place, not
+ * sliding. Spinners keep turning: their motion says the app is at work. Read once, at start.
+ */
+export function motionConfig(
+  prefersLess = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches,
+): IonicConfig {
+  return prefersLess ? { animated: false } : {};
 }

@@ -1,10 +1,17 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationRef,
+  EnvironmentInjector,
+  Injector,
+  createComponent,
+  provideZonelessChangeDetection,
+  signal,
+} from '@angular/core';
 import { vi } from 'vitest';
 
 import { AssetFileSystem } from '../../platform/asset-file-system';
 import { BrowserFileSystem } from '../../platform/browser-file-system';
-import { AssetImageComponent } from './asset-image.component';
+import { AssetImageComponent, RowsAtRest } from './asset-image.component';
 import { clearOpfs } from '../../testing/opfs';
 
 // Served by the test server, as the app's own packaged files and a remote image would be.
@@ -167,5 +174,62 @@ describe('AssetImageComponent', () => {
       expect(img()).toBeNull();
       expect(altText()).toBe(expected);
     });
+  });
+
+  it('does not ask again for addresses that failed when a row shows them again', async () => {
+    show(BROKEN_LOCAL, MISSING_REMOTE);
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(sources).toHaveLength(2);
+      expect(altText()).toBe('Logo');
+    });
+    const asked = () => performance.getEntriesByName(MISSING_REMOTE).length;
+    const before = asked();
+    // The same record in the next row that comes into view.
+    const again = TestBed.createComponent(AssetImageComponent);
+    const element = again.nativeElement as HTMLElement;
+    const given: string[] = [];
+    const watch = new MutationObserver(() => {
+      const src = element.querySelector('img')?.getAttribute('src');
+      if (src) given.push(src);
+    });
+    watch.observe(element, { subtree: true, childList: true, attributes: true });
+    again.componentRef.setInput('src', BROKEN_LOCAL);
+    again.componentRef.setInput('fallback', MISSING_REMOTE);
+    again.componentRef.setInput('alt', 'Logo');
+    await vi.waitFor(async () => {
+      await again.whenStable();
+      expect(element.querySelector('.alt')?.textContent?.trim()).toBe('Logo');
+    });
+    watch.disconnect();
+    expect(given).toEqual([]);
+    expect(asked()).toBe(before);
+  });
+
+  it('in a list whose rows fly past, looks a stored file up only once the rows come to rest', async () => {
+    const lookups = vi.spyOn(fs, 'displaySource');
+    const atRest = signal(false);
+    const app = TestBed.inject(ApplicationRef);
+    const ref = createComponent(AssetImageComponent, {
+      environmentInjector: TestBed.inject(EnvironmentInjector),
+      elementInjector: Injector.create({ providers: [{ provide: RowsAtRest, useValue: { atRest } }] }),
+    });
+    app.attachView(ref.hostView);
+    ref.setInput('src', LOCAL);
+    ref.setInput('fallback', REMOTE);
+    await app.whenStable();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await app.whenStable();
+    const element = ref.location.nativeElement as HTMLElement;
+    // Nothing in its place yet, neither the file nor the remote address.
+    expect(lookups).not.toHaveBeenCalled();
+    expect(element.querySelector('img')).toBeNull();
+    atRest.set(true);
+    await vi.waitFor(async () => {
+      await app.whenStable();
+      expect(element.querySelector('img')?.getAttribute('src')).toMatch(/^blob:/);
+    });
+    expect(lookups).toHaveBeenCalledTimes(1);
+    ref.destroy();
   });
 });

@@ -96,7 +96,10 @@ describe('the Exhibitor list', () => {
       'Stand: 7',
       'Stand: 12',
     ]);
-    expect(items[0]?.querySelector('img')?.getAttribute('src')).toBe('assets/icon/blank.gif');
+    // A new list's logos follow its text by a frame.
+    await expect
+      .poll(() => items[0]?.querySelector('img')?.getAttribute('src'))
+      .toBe('assets/icon/blank.gif');
     // The logo was never downloaded: its remote address stands in.
     await expect.poll(() => items[1]?.querySelector('img')?.getAttribute('src')).toBe(REMOTE_LOGO);
 

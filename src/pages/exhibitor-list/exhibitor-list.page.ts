@@ -9,6 +9,7 @@ import { Navigator } from '../../app/navigation/navigator';
 import { AssetImageComponent } from '../../components/asset-image/asset-image.component';
 import { FavoriteStarComponent } from '../../components/favorite-star/favorite-star.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { SearchNameDirective } from '../../components/search-name/search-name.directive';
 import { Exhibitor } from '../../models/records';
 import { filterByText, orderBy } from '../../pipes/list-transforms';
 import { DataProvider } from '../../providers/data/data-provider';
@@ -32,6 +33,7 @@ export const EXHIBITOR_ROW_HEIGHT = 72;
     ScreenHeaderComponent,
     IonContent,
     IonSearchbar,
+    SearchNameDirective,
     IonItem,
     IonLabel,
     AssetImageComponent,
@@ -44,13 +46,9 @@ export class ExhibitorListPage {
   readonly rowHeight = EXHIBITOR_ROW_HEIGHT;
   readonly inputFilter = signal('');
   readonly exhibitors = signal<readonly Exhibitor[] | undefined>(undefined);
-  readonly rows = computed(
-    () =>
-      orderBy(
-        filterByText(this.exhibitors(), { Exhibiting_Name__c: this.inputFilter() }),
-        'Exhibiting_Name__c',
-      ) ?? [],
-  );
+  /** Sorted once per delivery: a search keeps the order, so a keystroke only filters. */
+  private readonly sorted = computed(() => orderBy(this.exhibitors(), 'Exhibiting_Name__c') ?? []);
+  readonly rows = computed(() => filterByText(this.sorted(), { Exhibiting_Name__c: this.inputFilter() }));
 
   private readonly data = inject(DataProvider);
   private readonly files = inject(FileProvider);

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 
 import { WindowedListComponent } from './windowed-list.component';
 
@@ -102,6 +103,33 @@ describe('the windowed list', () => {
     expect(added.filter((node) => !pool.has(node as Element))).toEqual([]);
   });
 
+  it('a fling rebinds rows in place, moving none, and puts them in list order once at rest', async () => {
+    const { fixture, scroller, cells } = open();
+    await expect.poll(() => cells().length).toBeGreaterThan(0);
+    const list = fixture.debugElement.query(By.directive(WindowedListComponent))
+      .componentInstance as WindowedListComponent<string>;
+    // The first scroll event has no speed yet.
+    scrollTo(scroller, 500);
+    await fixture.whenStable();
+    const moved: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => moved.push(...records));
+    observer.observe(scroller, { childList: true, subtree: true });
+    // Far faster than a row a frame: the rows in view do not stay.
+    for (let top = 1000; top <= 5000; top += 500) {
+      scrollTo(scroller, top);
+      await fixture.whenStable();
+      expect(list.atRest()).toBe(false);
+    }
+    observer.disconnect();
+    // The window's rows are there, out of order.
+    expect([...cells()].sort()).toEqual(
+      Array.from({ length: 10 }, (_, i) => `${98 + i}:row ${98 + i}`).sort(),
+    );
+    expect(moved.filter((record) => record.target === scroller.firstElementChild)).toEqual([]);
+    await expect.poll(() => list.atRest()).toBe(true);
+    await expect.poll(cells).toEqual(Array.from({ length: 10 }, (_, i) => `${98 + i}:row ${98 + i}`));
+  });
+
   it('rows follow the state their template reads without a new list', async () => {
     const { fixture, scroller, cells, host } = open();
     scrollTo(scroller, 1000);
@@ -112,5 +140,33 @@ describe('the windowed list', () => {
     await expect
       .poll(() => cells().filter((cell) => cell?.endsWith(' *')))
       .toEqual(['20:row 20 *', '21:row 21 *']);
+  });
+
+  describe('with the text at twice its size (a root font of 32 px)', () => {
+    beforeEach(() => {
+      document.documentElement.style.fontSize = '32px';
+      return () => {
+        document.documentElement.style.fontSize = '';
+      };
+    });
+
+    it('rows grow with the text, and the window and its pool of views follow their height', async () => {
+      const { fixture, scroller, cells } = open();
+      await fixture.whenStable();
+      await expect.poll(() => scroller.scrollHeight).toBe(5000 * 100);
+      const rows = () => [...scroller.querySelectorAll<HTMLElement>('.row')];
+      expect(rows()[0]?.getBoundingClientRect().height).toBe(100);
+      // 300 px of view over 100 px rows is 3 rows, plus 2 beyond each edge.
+      scrollTo(scroller, 2000);
+      await fixture.whenStable();
+      await expect.poll(cells).toEqual(Array.from({ length: 7 }, (_, i) => `${18 + i}:row ${18 + i}`));
+      const pool = new Set(rows());
+      scrollTo(scroller, 2100);
+      await fixture.whenStable();
+      await expect.poll(() => cells()[0]).toBe('19:row 19');
+      expect(rows().filter((row) => !pool.has(row))).toEqual([]);
+      const row20 = [...scroller.querySelectorAll('.cell')].find((cell) => cell.textContent === '21:row 21');
+      expect(row20!.getBoundingClientRect().top - scroller.getBoundingClientRect().top).toBe(0);
+    });
   });
 });

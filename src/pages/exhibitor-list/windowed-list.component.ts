@@ -14,8 +14,11 @@ import {
   inject,
   input,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
+
+import { RowsAtRest } from '../../components/asset-image/asset-image.component';
 
 export interface WindowedRowContext<T> {
   readonly $implicit: T;
@@ -27,25 +30,36 @@ interface RowShell<T> {
   $implicit: WindowedRowContext<T>;
 }
 
+/** Faster than this (px/ms) a row passes the view in a few frames. */
+const FLING_SPEED = 1;
+/** A scroll that has not moved for this long has come to rest. */
+const REST_MS = 120;
+
 /**
  * A scrolling list that shows only the rows in view plus `margin` rows on each side, in a pool of row
  * views: a view stays bound to its list position while that position is in the window, a scroll or a
- * new list only rebinds views to other items, and a view that leaves the window is set aside, not
- * destroyed, for the next position that enters. Scrolling by one row thus moves one view from one end
- * to the other. State that a row shows beside its item (a signal its template reads) updates the bound
- * views by itself. Every row must be exactly `rowHeight` pixels high, or the window drifts. The host is
- * its own scroll container, so give it a height (it fills its parent by default).
+ * new list only rebinds views to other items, and a view that leaves the window is rebound in place
+ * to the next position that enters, each row placed by its own offset. Scrolling thus moves no element
+ * in the page (which makes the row's components reconnect and restyle); the rows are put back in list
+ * order, for readers that follow the page's order, once the scroll comes to rest. State that a row
+ * shows beside its item (a signal its template reads) updates the bound views by itself. `rowHeight` is
+ * a row's height at the base text size (16 px to the rem); rows grow with the visitor's text size,
+ * measured from the root font size when the list is made and whenever it changes size, and the
+ * template must fit in that height (size it in rem), or the window drifts. The host is its own scroll
+ * container, so give it a height (it fills its parent by default).
  */
 @Component({
   selector: 'app-windowed-list',
   template: `
     <div class="extent" [style.height.px]="totalHeight()">
-      <div class="window" [style.transform]="'translateY(' + offset() + 'px)'">
-        <ng-container #rows></ng-container>
-      </div>
+      <ng-container #rows></ng-container>
     </div>
     <ng-template #shell let-row>
-      <div class="row" [style.height.px]="rowHeight()">
+      <div
+        class="row"
+        [style.height.px]="rowPx()"
+        [style.transform]="'translateY(' + row.index * rowPx() + 'px)'"
+      >
         <ng-container *ngTemplateOutlet="rowTemplate() ?? null; context: row"></ng-container>
       </div>
     </ng-template>
@@ -60,10 +74,11 @@ interface RowShell<T> {
     .extent {
       position: relative;
     }
-    .window {
-      will-change: transform;
-    }
     .row {
+      position: absolute;
+      top: 0;
+      left: 0;
+      right: 0;
       overflow: hidden;
       box-sizing: border-box;
       contain: strict;
@@ -72,9 +87,11 @@ interface RowShell<T> {
   host: { '(scroll)': 'onScroll()' },
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [NgTemplateOutlet],
+  providers: [{ provide: RowsAtRest, useExisting: WindowedListComponent }],
 })
-export class WindowedListComponent<T> {
+export class WindowedListComponent<T> implements RowsAtRest {
   readonly items = input<readonly T[]>([]);
+  /** Pixels at a root font size of 16 px. */
   readonly rowHeight = input(72);
   /** Rows kept beyond each edge of the view, so that a fast flick does not show blank space first. */
   readonly margin = input(5);
@@ -86,24 +103,29 @@ export class WindowedListComponent<T> {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly scrollTop = signal(0);
   private readonly viewHeight = signal(0);
+  /** The root font size over the base 16 px: 2 with the phone's largest text. */
+  private readonly textScale = signal(rootTextScale());
+  /** A whole number, so that rows never fall between pixels and the window does not drift. */
+  readonly rowPx = computed(() => Math.round(this.rowHeight() * this.textScale()));
   /** The views in the window, by list position. */
   private readonly bound = new Map<number, EmbeddedViewRef<RowShell<T>>>();
   /** Views out of the window, kept for the next positions that enter it. */
   private readonly spare: EmbeddedViewRef<RowShell<T>>[] = [];
+  private readonly resting = signal(true);
+  readonly atRest = this.resting.asReadonly();
+  private lastScroll = { top: 0, at: 0 };
+  private restTimer: ReturnType<typeof setTimeout> | undefined;
+  private boundItems: readonly T[] | undefined;
 
-  readonly totalHeight = computed(() => this.items().length * this.rowHeight());
+  readonly totalHeight = computed(() => this.items().length * this.rowPx());
   /** A list that got shorter leaves a scroll position past its end until the browser reports the clamp. */
   private readonly top = computed(() =>
     Math.min(this.scrollTop(), Math.max(0, this.totalHeight() - this.viewHeight())),
   );
-  readonly first = computed(() => Math.max(0, Math.floor(this.top() / this.rowHeight()) - this.margin()));
+  readonly first = computed(() => Math.max(0, Math.floor(this.top() / this.rowPx()) - this.margin()));
   readonly last = computed(() =>
-    Math.min(
-      this.items().length,
-      Math.ceil((this.top() + this.viewHeight()) / this.rowHeight()) + this.margin(),
-    ),
+    Math.min(this.items().length, Math.ceil((this.top() + this.viewHeight()) / this.rowPx()) + this.margin()),
   );
-  protected readonly offset = computed(() => this.first() * this.rowHeight());
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -113,34 +135,45 @@ export class WindowedListComponent<T> {
       observer.observe(this.host);
       destroyRef.onDestroy(() => observer.disconnect());
     });
-    afterRenderEffect(() => this.bind(this.items(), this.first(), this.last()));
-    destroyRef.onDestroy(() => this.spare.forEach((view) => view.destroy()));
+    afterRenderEffect(() => {
+      const [items, first, last] = [this.items(), this.first(), this.last()];
+      if (!this.rows() || !this.shell()) return;
+      // What a rebound row reads is its own concern, not a reason to bind the window again.
+      untracked(() => this.bind(items, first, last));
+    });
+    destroyRef.onDestroy(() => {
+      clearTimeout(this.restTimer);
+      this.spare.forEach((view) => view.destroy());
+    });
   }
 
-  /** Binds the window's positions to views, in list order, rebinding only what changed. */
+  /** Binds the window's positions to views, rebinding only what changed and moving no element. */
   private bind(items: readonly T[], first: number, last: number): void {
     const rows = this.rows();
     const shell = this.shell();
     if (!rows || !shell) return;
+    if (items !== this.boundItems) {
+      this.boundItems = items;
+      this.restAfterFrame();
+    }
+    const free: EmbeddedViewRef<RowShell<T>>[] = [];
     for (const [index, view] of this.bound) {
       if (index >= first && index < last) continue;
       this.bound.delete(index);
-      rows.detach(rows.indexOf(view));
-      this.spare.push(view);
+      free.push(view);
     }
     for (let index = first; index < last; index++) {
-      const place = index - first;
       const item = items[index] as T;
       let view = this.bound.get(index);
       let fresh = false;
       if (!view) {
-        const spare = this.spare.pop();
-        fresh = !spare;
-        view = spare ?? shell.createEmbeddedView({ $implicit: { $implicit: item, index } });
-        rows.insert(view, place);
+        view = free.pop() ?? this.spare.pop();
+        if (!view) {
+          fresh = true;
+          view = shell.createEmbeddedView({ $implicit: { $implicit: item, index } });
+        }
+        if (rows.indexOf(view) < 0) rows.insert(view);
         this.bound.set(index, view);
-      } else if (rows.indexOf(view) !== place) {
-        rows.move(view, place);
       }
       const row = view.context.$implicit;
       if (fresh || row.$implicit !== item || row.index !== index) {
@@ -148,14 +181,60 @@ export class WindowedListComponent<T> {
         view.detectChanges();
       }
     }
+    // A window that got smaller (a short list) sets its extra views aside.
+    for (const view of free) {
+      rows.detach(rows.indexOf(view));
+      this.spare.push(view);
+    }
+    if (this.resting()) this.putInOrder();
+  }
+
+  /** Puts the bound rows in list order in the page; done at rest, since each move restyles a row. */
+  private putInOrder(): void {
+    const rows = this.rows();
+    if (!rows) return;
+    const ordered = [...this.bound].sort(([a], [b]) => a - b);
+    ordered.forEach(([, view], place) => {
+      if (rows.indexOf(view) !== place) rows.move(view, place);
+    });
   }
 
   protected onScroll(): void {
-    this.scrollTop.set(this.host.scrollTop);
+    const top = this.host.scrollTop;
+    const now = performance.now();
+    const speed = Math.abs(top - this.lastScroll.top) / Math.max(1, now - this.lastScroll.at);
+    this.lastScroll = { top, at: now };
+    if (speed > FLING_SPEED) this.resting.set(false);
+    this.restIn(REST_MS);
+    this.scrollTop.set(top);
+  }
+
+  /** A new list's rows show their text in the next frame, and what else they fetch after it. */
+  private restAfterFrame(): void {
+    if (!this.resting()) return;
+    this.resting.set(false);
+    requestAnimationFrame(() => {
+      if (this.restTimer === undefined) this.restIn(0);
+    });
+  }
+
+  private restIn(ms: number): void {
+    clearTimeout(this.restTimer);
+    this.restTimer = setTimeout(() => {
+      this.restTimer = undefined;
+      this.resting.set(true);
+      this.putInOrder();
+    }, ms);
   }
 
   private measure(): void {
+    this.textScale.set(rootTextScale());
     this.viewHeight.set(this.host.clientHeight);
     this.scrollTop.set(this.host.scrollTop);
   }
+}
+
+function rootTextScale(): number {
+  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }

@@ -155,6 +155,8 @@ describe('the Home screen', () => {
     expect((fixture.nativeElement as HTMLElement).querySelector('.empty-state')?.textContent?.trim()).toBe(
       'No exhibitors or speakers found',
     );
+    // The two empty lists are not announced as lists of nothing.
+    expect(shown('ion-list.results')).toBe(0);
   });
 
   it.each([
@@ -171,11 +173,10 @@ describe('the Home screen', () => {
       keyboard.shown.next(open_);
       home.onInput(text);
       await fixture.whenStable();
-      expect([shown('app-image-scroller.sponsors'), shown('app-grid'), shown('ion-list.results')]).toEqual([
-        sponsors,
-        grid,
-        results,
-      ]);
+      // A result list shows once it has rows: one without is not announced as a list.
+      await expect
+        .poll(() => [shown('app-image-scroller.sponsors'), shown('app-grid'), shown('ion-list.results')])
+        .toEqual([sponsors, grid, results]);
     },
   );
 

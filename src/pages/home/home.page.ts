@@ -24,10 +24,12 @@ import { Navigator } from '../../app/navigation/navigator';
 import { SideMenuSwitch } from '../../app/navigation/side-menu-switch';
 import { SETTINGS } from '../../app/tokens';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { SearchNameDirective } from '../../components/search-name/search-name.directive';
 import { SpeakerRowComponent } from '../../components/speaker-row/speaker-row.component';
 import { GridComponent } from '../../components/grid/grid.component';
 import { ImageScrollerComponent } from '../../components/image-scroller/image-scroller.component';
 import { ScrollerAsset } from '../../components/image-scroller/scroller-asset';
+import { OfferRoom } from '../../components/update-offer/offer-room';
 import {
   CHILD_KEY,
   Exhibitor,
@@ -48,6 +50,7 @@ import { CurrentShow } from '../../providers/current-show';
 import { FavoritesStore } from '../../providers/store/favorites-store';
 import { KeyValueStore } from '../../providers/store/key-value-store';
 import { SEARCH_TEXT_PARAM } from '../search/search-param';
+import { homeFlows, measureRoom } from './home-layout';
 import { NameIndex } from './name-index';
 
 /** The show whose Home cycles through the logos of the two shows held together under it. */
@@ -88,6 +91,7 @@ function brief(session: Session): SessionBrief {
     ScreenHeaderComponent,
     IonContent,
     IonSearchbar,
+    SearchNameDirective,
     IonList,
     IonItem,
     IonLabel,
@@ -114,6 +118,10 @@ export class HomePage implements OnInit {
   readonly onView = signal(false);
   /** The offer of a newer build; its code is loaded only once there is one to offer. */
   readonly updateOffer = signal<Type<unknown> | undefined>(undefined);
+  /** The room the offer takes at the bottom while shown, which the grid leaves free. */
+  readonly offerRoom = inject(OfferRoom).px;
+  /** Whether the parts follow one another and scroll (large text, a zoomed page, a turned phone). */
+  readonly flows = signal(homeFlows(measureRoom()));
 
   /** Whether the search bar has been used on this screen; only then are the search sources read. */
   readonly searchStarted = signal(false);
@@ -188,6 +196,12 @@ export class HomePage implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((open) => this.keyboardOpen.set(open));
     inject(SideMenuSwitch).set(true);
+    // A keyboard that shrinks the window changes nothing: the grid is hidden while it is open.
+    const relayout = () => {
+      if (!this.keyboardOpen()) this.flows.set(homeFlows(measureRoom()));
+    };
+    window.addEventListener('resize', relayout);
+    this.destroyRef.onDestroy(() => window.removeEventListener('resize', relayout));
     // Once the session the line names has begun, the programme is read again (it may have changed).
     effect(() => {
       const now = this.now();

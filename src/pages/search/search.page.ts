@@ -8,6 +8,7 @@ import { injectNavParams } from '../../app/navigation/nav-params';
 import { Navigator } from '../../app/navigation/navigator';
 import { MarkedTextComponent } from '../../components/marked-text/marked-text.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { SearchNameDirective } from '../../components/search-name/search-name.directive';
 import { Exhibitor, Expo, NewsItem, Presentation, Session, sessionTitle } from '../../models/records';
 import { utcText } from '../../pipes/date-text';
 import { CurrentShow } from '../../providers/current-show';
@@ -69,7 +70,7 @@ function asListed(session: Session): Session {
   templateUrl: './search.page.html',
   styleUrl: './search.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeaderComponent, IonContent, IonSearchbar, MarkedTextComponent],
+  imports: [ScreenHeaderComponent, IonContent, IonSearchbar, SearchNameDirective, MarkedTextComponent],
 })
 export class SearchPage {
   readonly pageTitle = 'Search';

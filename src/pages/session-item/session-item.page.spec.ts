@@ -131,3 +131,33 @@ describe('the Session detail calendar button', () => {
     expect(opened.element.querySelector('button.calendar')).toBeNull();
   });
 });
+
+describe("the Session detail's sponsor image", () => {
+  const SHOW = { Id: 'a1x000000000001AAA', Name: 'Fixture Expo' };
+  const sponsors = {
+    s1: { show_id: 'a1x000000000001', banner: 'https://img.example/kelvin.png', name: 'Kelvin Plant Hire' },
+    s2: { show_id: 'a1x000000000001', banner: 'https://img.example/blank-name.png', name: ' ' },
+    s3: { show_id: 'a1x000000000002', banner: 'https://img.example/other.png', name: 'Other Show Sponsor' },
+  };
+
+  it.each([
+    ['a sponsor of the show', 'https://img.example/kelvin.png', 'Kelvin Plant Hire'],
+    ['a sponsor without a name', 'https://img.example/blank-name.png', 'sponsor'],
+    ["another show's sponsor", 'https://img.example/other.png', 'sponsor'],
+    ['no sponsor record', 'https://img.example/unknown.png', 'sponsor'],
+  ])('with the banner of %s carries "%s"', async (_case, banner, alt) => {
+    const opened = await openScreen(SessionItemPage, {
+      tree: { sponsors },
+      stored: { expo: SHOW },
+      params: { session: { Id: 'se1', Name: 'Sponsored', Sponsor_URL__c: banner } },
+    });
+    const image = () => opened.element.querySelector<HTMLImageElement>('img.sponsor');
+    await expect.poll(() => image()?.getAttribute('src')).toBe(banner);
+    if (alt !== 'sponsor') await expect.poll(() => image()?.alt).toBe(alt);
+    else {
+      await opened.fixture.whenStable();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(image()?.alt).toBe('sponsor');
+    }
+  });
+});

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -8,10 +17,13 @@ import { IonList } from '@ionic/angular/ion-list';
 import { Navigator } from '../../app/navigation/navigator';
 import { storedCopy } from '../../app/navigation/stored-copy';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
-import { Presentation, Session, sessionTitle } from '../../models/records';
+import { Presentation, Session, Sponsor, sessionTitle } from '../../models/records';
 import { utcText } from '../../pipes/date-text';
 import { orderBy } from '../../pipes/list-transforms';
 import { CalendarExport } from '../../providers/calendar/calendar-export';
+import { CurrentShow } from '../../providers/current-show';
+import { DataProvider } from '../../providers/data/data-provider';
+import { showFilter } from '../../providers/data/query-filter';
 import { injectFavoriteToggle } from '../../providers/store/favorites-store';
 import { OpenLinksDirective } from '../../components/open-links/open-links.directive';
 
@@ -48,6 +60,15 @@ export class SessionItemPage {
     return Array.isArray(records) ? (orderBy(records, 'Order__c') ?? []) : undefined;
   });
 
+  /** The show's sponsors, to name the session's sponsor by its banner; none until they are read. */
+  private readonly sponsors = signal<readonly Sponsor[]>([]);
+  /** The sponsor image's text: the name of the sponsor whose banner it is, where the show has one. */
+  readonly sponsorAlt = computed(() => {
+    const banner = this.session().Sponsor_URL__c;
+    const name = this.sponsors().find((sponsor) => sponsor.banner === banner)?.name;
+    return typeof name === 'string' && name.trim() !== '' ? name : 'sponsor';
+  });
+
   private readonly favorite = injectFavoriteToggle('Sessionfavorites', this.record);
   readonly isFavorite = this.favorite.isFavorite;
   readonly canFavorite = this.favorite.canFavorite;
@@ -57,6 +78,20 @@ export class SessionItemPage {
   readonly canAddToCalendar = computed(
     () => typeof this.session().Id === 'string' && typeof this.session().Start_Time__c === 'string',
   );
+
+  constructor() {
+    const injector = inject(Injector);
+    const destroyRef = inject(DestroyRef);
+    // Read only once a show is known: without one there is no sponsor to name.
+    inject(CurrentShow).onKnown(destroyRef, (expo) => {
+      if (!expo || typeof expo.Id !== 'string') return;
+      injector
+        .get(DataProvider)
+        .getSponsors(showFilter('show_id', expo.Id))
+        .pipe(takeUntilDestroyed(destroyRef))
+        .subscribe((list) => this.sponsors.set(list));
+    });
+  }
 
   addToCalendar(): void {
     this.calendar

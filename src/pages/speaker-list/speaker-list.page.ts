@@ -7,6 +7,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { injectNavParams } from '../../app/navigation/nav-params';
 import { Navigator } from '../../app/navigation/navigator';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { SearchNameDirective } from '../../components/search-name/search-name.directive';
 import { SpeakerRowComponent } from '../../components/speaker-row/speaker-row.component';
 import { Presentation } from '../../models/records';
 import { distinct, filterByText, orderBy } from '../../pipes/list-transforms';
@@ -23,7 +24,14 @@ const SILHOUETTE = 'assets/icon/silhouette.png';
   templateUrl: './speaker-list.page.html',
   styleUrl: './speaker-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeaderComponent, IonContent, IonSearchbar, IonList, SpeakerRowComponent],
+  imports: [
+    ScreenHeaderComponent,
+    IonContent,
+    IonSearchbar,
+    SearchNameDirective,
+    IonList,
+    SpeakerRowComponent,
+  ],
 })
 export class SpeakerListPage {
   readonly pageTitle = 'Speaker List';

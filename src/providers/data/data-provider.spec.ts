@@ -1,4 +1,5 @@
 import { Observable, firstValueFrom, lastValueFrom, toArray } from 'rxjs';
+import { vi } from 'vitest';
 
 import { IndexedDbStorage } from '../../platform/indexed-db-storage';
 import { Deliveries, firstDelivery } from '../../testing/deliveries';
@@ -372,6 +373,27 @@ describe('the offline copy', () => {
     const storage = new IndexedDbStorage(name);
     expect([await storage.get(recordKey), (await storage.get(listKey)) !== null]).toEqual([null, true]);
     storage.close();
+  });
+
+  it("the first read made once after a set-up's read of the same query ends with the copy's answer", async () => {
+    const name = freshName('offline');
+    const sessions = showFilter('expo__c', SHOW);
+    const source = db.source();
+    const data = new DataProvider(source, new OfflineCopy(new IndexedDbStorage(name)));
+    const reads = data.forSetUp();
+    await firstDelivery(reads.data.getSessions(sessions));
+    await reads.stored();
+    await db.set('/sessions/se1/Name', 'New');
+    const asked = vi.spyOn(source, 'watch');
+    const once = async () =>
+      (await lastValueFrom(data.getSessions(sessions, { once: true }).pipe(toArray()))).map((list) =>
+        list.map((session) => session.Name),
+      );
+    // Home opening after the set-up: the set-up's answer, without asking the server again.
+    expect(await once()).toEqual([['Old']]);
+    expect(asked).not.toHaveBeenCalled();
+    // Any later read asks the server.
+    expect(await once()).toEqual([['Old'], ['New']]);
   });
 
   it("a set-up's read whose store fails reports the failure", async () => {

@@ -160,7 +160,10 @@ export class DataProvider {
     return {
       data,
       stored: () => stores.settled(),
-      discard: () => this.offline.remove(stores.keys),
+      discard: () => {
+        for (const key of stores.keys) this.setUpAnswered.delete(key);
+        return this.offline.remove(stores.keys);
+      },
     };
   }
 
@@ -267,6 +270,11 @@ export class DataProvider {
 
   /** Queries of the copy's answers being refreshed from the server, so that each is asked once. */
   private readonly refreshing = new Set<string>();
+  /**
+   * Queries a set-up of this start has just had the server's answer for: the first read made once
+   * takes the copy's answer as the server's, so that a start reads nothing twice.
+   */
+  private readonly setUpAnswered = new Set<string>();
 
   private live(q: Query): Observable<unknown> {
     if (q.current && !this.setUp) return this.current(q);
@@ -287,8 +295,10 @@ export class DataProvider {
             if (lastDelivered === undefined || !jsonEqual(answer, lastDelivered)) {
               lastDelivered = answer;
               subscriber.next(deliver(answer, q.shape));
-              if (this.setUp) this.setUp.track(key, this.offline.put(key, answer));
-              else this.store(key, q, answer);
+              if (this.setUp) {
+                this.setUp.track(key, this.offline.put(key, answer));
+                this.setUpAnswered.add(key);
+              } else this.store(key, q, answer);
             }
             if (q.once) subscriber.complete();
           },
@@ -303,12 +313,16 @@ export class DataProvider {
         return () => live?.unsubscribe();
       }
 
-      const fromCopy = (stored: StoredAnswer | null) => {
+      const fromCopy = (stored: StoredAnswer | null, own = true) => {
         // Once the server has answered, what the copy holds is older.
         if (stored === null || subscriber.closed || serverAnswered) return;
         copyAnswered = true;
         lastDelivered = stored;
         subscriber.next(deliver(stored, q.shape));
+        if (own && q.once && this.setUpAnswered.delete(key)) {
+          serverAnswered = true;
+          subscriber.complete();
+        }
       };
       // The copy answers first; the server is asked once the copy has been read, so that its answer
       // always comes second and replaces the copy's rather than racing it. An answer pieced together
@@ -319,8 +333,9 @@ export class DataProvider {
           (stored) => {
             fromCopy(stored);
             if (stored === null && q.kind === 'list' && selects(q.options)) {
-              this.derived(q).then(fromCopy, (error: unknown) =>
-                console.error('offline copy: cannot read', q.path, error),
+              this.derived(q).then(
+                (answer) => fromCopy(answer, false),
+                (error: unknown) => console.error('offline copy: cannot read', q.path, error),
               );
             }
           },
