@@ -356,6 +356,8 @@ test.describe('motion and the dark', () => {
       await top(page).locator('app-grid .tile', { hasText: 'News' }).click();
       await expect(topTitle(page)).toHaveText('News');
       await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+      // The slide's code loads on its first use: count once the transition has hidden Home.
+      await expect(page.locator('ion-nav > .ion-page').first()).toHaveClass(/ion-page-hidden/);
       const started = await page.evaluate(
         () => (window as unknown as { screenAnimations: number }).screenAnimations,
       );
