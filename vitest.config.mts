@@ -30,5 +30,8 @@ export default defineConfig({
     // Several test runs share the machine: the first load of a screen's code can take over the default second.
     expect: { poll: { timeout: 5000 } },
     browser: { screenshotFailures: false },
+    // What a passing test writes to the console (the errors it provokes on purpose) is no news; a failing
+    // test's is.
+    silent: 'passed-only',
   },
 });

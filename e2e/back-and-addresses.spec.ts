@@ -84,7 +84,7 @@ test.describe("the browser's back and the address", () => {
     for (const [title, segment] of [
       ['Venue Info', '#/modx'],
       ['Main Stage', '#/agenda'],
-    ]) {
+    ] as const) {
       await top(page).locator('app-grid .tile', { hasText: title }).click();
       await expect(topTitle(page)).toHaveText(title);
       await expect.poll(() => address(page)).toBe(segment);
@@ -156,9 +156,11 @@ test.describe("the browser's back and the address", () => {
     const pressed = page.evaluate(
       () =>
         new Promise<void>((resolve) => {
-          const look = () => {
-            if (document.querySelectorAll('ion-nav > .ion-page').length < 3)
-              return requestAnimationFrame(look);
+          const look = (): void => {
+            if (document.querySelectorAll('ion-nav > .ion-page').length < 3) {
+              requestAnimationFrame(look);
+              return;
+            }
             history.back();
             resolve();
           };
@@ -189,7 +191,7 @@ test.describe("the browser's back and the address", () => {
     for (const [entry, title] of [
       ['Opening Hours', 'Opening Hours'],
       ['Workshops', 'Workshops'],
-    ]) {
+    ] as const) {
       await openSide(entry);
       await expect(topTitle(page)).toHaveText(title);
       await expect(top(page).locator('ion-back-button')).toBeHidden();

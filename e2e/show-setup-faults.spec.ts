@@ -149,8 +149,8 @@ test.describe('a set-up that meets faults', () => {
             .flatMap((v) => (typeof v === 'string' ? [v.slice(v.lastIndexOf('/') + 1)] : [])),
         ),
       ).size;
-    const exhibitors = own(tree.exhibitors as Record<string, Row>);
-    const presentations = own(tree.presentations as Record<string, Row>);
+    const exhibitors = own(tree['exhibitors'] as Record<string, Row>);
+    const presentations = own(tree['presentations'] as Record<string, Row>);
     expect(exhibitors).toHaveLength(5000);
     expect(presentations).toHaveLength(1500);
     const expected = {
@@ -159,7 +159,7 @@ test.describe('a set-up that meets faults', () => {
     };
     world = await startLocalWorld({ tree, imagesDir: dir, port: 0 });
     await page.goto(world.appUrl);
-    const name = (tree.expos as Record<string, Row>)[show.id]?.['Name'] as string;
+    const name = (tree['expos'] as Record<string, Row>)[show.id]?.['Name'] as string;
     await showCard(page, name).click();
     await expect(progressLabel(page)).toBeVisible();
     await expect(topTitle(page)).toHaveText(name, { timeout: 180_000 });

@@ -171,8 +171,8 @@ test.describe('setting up a show', () => {
     expect(stored.sponsors).toHaveLength(5);
     const device = await deviceContents(page);
     expect(device.offline).toBeGreaterThanOrEqual(6);
-    expect(device.images.exhibitors).toBeGreaterThan(100);
-    expect(device.images.speakers).toBeGreaterThan(10);
+    expect(device.images['exhibitors']).toBeGreaterThan(100);
+    expect(device.images['speakers']).toBeGreaterThan(10);
   });
 
   test.describe('with slow images', () => {

@@ -102,8 +102,8 @@ test.describe('the set-up on slow and stalled networks, with the worker in contr
       Object.values(rows ?? {}).filter((row) => row['Expo__c'] === show.shortId);
     const addresses = (rows: Row[], fields: string[]) =>
       rows.flatMap((row) => fields.map((f) => row[f]).filter((v): v is string => typeof v === 'string'));
-    const logos = addresses(own(tree.exhibitors as Record<string, Row>), ['Logo_Url_Web__c']);
-    const speakers = addresses(own(tree.presentations as Record<string, Row>), [
+    const logos = addresses(own(tree['exhibitors'] as Record<string, Row>), ['Logo_Url_Web__c']);
+    const speakers = addresses(own(tree['presentations'] as Record<string, Row>), [
       'Head_Shot_URL__c',
       'Logo_URL__c',
     ]);
@@ -123,7 +123,7 @@ test.describe('the set-up on slow and stalled networks, with the worker in contr
       stallImage: (urlPath) => stalledPaths.has(urlPath),
     });
     await openWithWorker(page, world);
-    const name = (tree.expos as Record<string, Row>)[show.id]?.['Name'] as string;
+    const name = (tree['expos'] as Record<string, Row>)[show.id]?.['Name'] as string;
     const seconds = await setUp(page, name, 240_000);
     const stored = await storedNames(page);
     const counts = { exhibitors: stored['exhibitors']?.length, speakers: stored['speakers']?.length };
@@ -143,7 +143,7 @@ test.describe('the set-up on slow and stalled networks, with the worker in contr
   for (const [count, bytes] of [
     [100, 150_000],
     [8, 1_200_000],
-  ]) {
+  ] as const) {
     test(`on a line of 1.6 Mbit/s, ${count} logos of ${bytes / 1000} kB that keep arriving are all stored`, async ({
       page,
     }) => {

@@ -27,7 +27,9 @@ import {
 type Row = Record<string, unknown>;
 const TREE = JSON.parse(readFileSync(DEMO_DATA, 'utf8')) as Record<string, Record<string, Row>>;
 const MAIN_EXPO = Object.values(TREE['expos'] ?? {}).find((expo) => expo['Name'] === MAIN_SHOW) ?? {};
-const NEWEST_TITLE = Object.values(TREE['news']?.[String(MAIN_EXPO['News_Id__c'])] ?? {})
+const NEWEST_TITLE = Object.values(
+  (TREE['news']?.[String(MAIN_EXPO['News_Id__c'])] ?? {}) as Record<string, Row>,
+)
   .map((article) => [String(article['publishedon']), String(article['pagetitle'])])
   .sort()
   .at(-1)?.[1];

@@ -8,6 +8,7 @@ import { parseArgs } from 'node:util';
 import { benchDatabaseCost } from './bench/database-cost.mjs';
 import { benchExhibitorList } from './bench/exhibitor-list.mjs';
 import { benchKeystroke } from './bench/keystroke.mjs';
+import { benchOfflineReload } from './bench/offline-reload.mjs';
 import { benchPhone } from './bench/phone.mjs';
 import { benchSearch } from './bench/search.mjs';
 import { benchShowSetup } from './bench/show-setup.mjs';
@@ -31,6 +32,7 @@ const benches = {
   'show-setup': benchShowSetup,
   'exhibitor-list': benchExhibitorList,
   search: benchSearch,
+  'offline-reload': benchOfflineReload,
   'database-cost': benchDatabaseCost,
   phone: () => benchPhone({ baseline: values.baseline, peer: values.peer, rounds, shows: values.shows }),
 };

@@ -34,7 +34,13 @@ try {
     },
   }).values;
 } catch (error) {
-  fail(`${error.message}\nusage: npm start -- [--data FILE] [--port N] [--image-host ORIGIN]... [--today]`);
+  fail(
+    `${error.message}\nusage: npm start -- [--data FILE] [--port N] [--image-host ORIGIN]... [--today] [--dev] [--no-build]\n` +
+      '  --image-host  also let the app fetch images from ORIGIN (repeatable)\n' +
+      "  --today       move the demo's dates so that the main show opens today\n" +
+      '  --dev         a development build that rebuilds and reloads the page on every change\n' +
+      '  --no-build    serve the build already made (npm run build) without building again',
+  );
 }
 
 // Decimal digits only: Number() would also read "", "0x10" and "1e3" as ports.

@@ -1,8 +1,10 @@
 #!/usr/bin/env node
 // npm test: lint, the unit tests in Chromium, a production build, then the end-to-end tests.
-// Ends with one line "N passed, N failed" over the unit and end-to-end runs together.
+// Each step's output goes to test-results/logs/; a step that passes says so in one line, and one that
+// fails shows its whole output. Ends with one line "N passed, N failed" over the unit and end-to-end runs
+// together.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { ROOT } from './lib/local-world.mjs';
@@ -20,10 +22,26 @@ if (!chromium) {
 const env = { ...process.env, CHROME_BIN: chromium, CHROME_PATH: chromium };
 const bin = (name) => path.join(ROOT, 'node_modules/.bin', name);
 
+const logs = path.join(results, 'logs');
+mkdirSync(logs, { recursive: true });
+
 function run(title, command, args) {
-  console.log(`\n== ${title}`);
-  const { status } = spawnSync(command, args, { cwd: ROOT, env, stdio: 'inherit' });
-  return status === 0;
+  const log = path.join(logs, `${title.split(' (')[0].replaceAll(' ', '-')}.log`);
+  const started = Date.now();
+  // Both streams into one file, in the order they were written.
+  const fd = openSync(log, 'w');
+  const { status, error } = spawnSync(command, args, { cwd: ROOT, env, stdio: ['ignore', fd, fd] });
+  closeSync(fd);
+  const seconds = Math.round((Date.now() - started) / 1000);
+  const ok = status === 0;
+  if (!ok) {
+    const output = readFileSync(log, 'utf8') + (error ? `${error.message}\n` : '');
+    process.stdout.write(
+      `\n== ${title} failed; its output (also in ${path.relative(ROOT, log)}):\n${output}\n`,
+    );
+  }
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${title} (${seconds} s)`);
+  return ok;
 }
 
 function count(file, read) {
@@ -78,6 +96,7 @@ for (const [name, ok, counts] of [
   if (counts) {
     passed += counts.passed;
     failed += counts.failed;
+    console.log(`  ${name}: ${counts.passed} passed, ${counts.failed} failed`);
   }
   // A run that broke before it could report still counts as a failure.
   if (!ok && (!counts || counts.failed === 0)) {

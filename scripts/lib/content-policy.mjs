@@ -10,6 +10,7 @@ export const DEFAULT_WIDGET_URL = 'https://platform.twitter.com/widgets.js';
 // Twitter's widget draws the timeline in a frame of its own from here.
 const TWITTER_FRAME_ORIGIN = 'https://syndication.twitter.com';
 
+/** @param {string} address */
 function origin(address) {
   try {
     const url = new URL(address);
@@ -24,10 +25,12 @@ function origin(address) {
  * database host and its sibling hosts (the service moves a connection to one of them). Its fall-back
  * transport loads scripts from the database host, which the policy does not allow: the page only ever
  * runs its own scripts and the widget's.
+ * @param {{ databaseURL?: string, emulator?: string }} options
+ * @returns {string[]}
  */
 export function databaseSources({ databaseURL, emulator }) {
   if (emulator) return [`ws://${emulator}`];
-  const url = new URL(databaseURL);
+  const url = new URL(databaseURL ?? '');
   const parent = url.hostname.split('.').slice(1).join('.');
   return [url.hostname, ...(parent.includes('.') ? [`*.${parent}`] : [])].map((host) => `wss://${host}`);
 }
@@ -36,6 +39,13 @@ export function databaseSources({ databaseURL, emulator }) {
  * The policy. `database` and `images` list sources (origins, wildcards, schemes); `widgetUrl` is the
  * social feed's widget script, the one script from elsewhere; `monitoringDsn` the error monitor's
  * address. `header` adds what only a header can carry.
+ * @param {object} options
+ * @param {string[]} options.database
+ * @param {string[]} options.images
+ * @param {string} [options.widgetUrl]
+ * @param {string} [options.monitoringDsn]
+ * @param {boolean} [options.header]
+ * @returns {string}
  */
 export function contentPolicy({ database, images, widgetUrl, monitoringDsn, header = false }) {
   // The app loads the widget over HTTPS only.
@@ -73,6 +83,9 @@ const IMAGE_SOURCE = /^https?:\/\/(\*\.)?[a-z0-9.-]+(:\d{1,5})?$/i;
  * The policy of a build from its deployment settings (null: the local demo build, which runs on
  * loopback). `HALVERN_IMAGE_HOSTS` names the organiser's image hosts, comma-separated; without it any
  * secure host may serve images. Throws `SettingsError` naming the variable, never its value.
+ * @param {Record<string, any> | null} settings
+ * @param {Record<string, string | undefined>} [env]
+ * @returns {string}
  */
 export function buildPolicy(settings, env = process.env) {
   const hosts = (env.HALVERN_IMAGE_HOSTS ?? '')
@@ -83,7 +96,9 @@ export function buildPolicy(settings, env = process.env) {
     throw new SettingsError(
       'HALVERN_IMAGE_HOSTS must be addresses like https://images.example.com, comma-separated',
     );
-  const logos = (settings?.showLogos ?? []).map(({ logo }) => origin(logo)).filter(Boolean);
+  const logos = /** @type {{ logo: string }[]} */ (settings?.showLogos ?? [])
+    .map(({ logo }) => origin(logo))
+    .filter((logo) => logo !== undefined);
   const loopback = settings ? [] : ['http://127.0.0.1:*'];
   return contentPolicy({
     database: settings
@@ -98,12 +113,21 @@ export function buildPolicy(settings, env = process.env) {
   });
 }
 
-/** The meta tag form, for the start page. */
+/**
+ * The meta tag form, for the start page.
+ * @param {string} policy
+ * @returns {string}
+ */
 export function policyMeta(policy) {
   return `<meta http-equiv="Content-Security-Policy" content="${policy.replaceAll('"', '&quot;')}">`;
 }
 
-/** The start page with its policy meta tag put in, or replaced, first thing in the head. */
+/**
+ * The start page with its policy meta tag put in, or replaced, first thing in the head.
+ * @param {string} html
+ * @param {string} policy
+ * @returns {string}
+ */
 export function withPolicyMeta(html, policy) {
   const without = html.replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/i, '');
   return without.replace(/<head>/i, (head) => `${head}\n    ${policyMeta(policy)}`);

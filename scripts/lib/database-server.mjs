@@ -1,25 +1,40 @@
 // A Firebase Realtime Database protocol server on loopback, holding one JSON tree.
 import FirebaseServerModule from 'firebase-server';
 
-const FirebaseServer = FirebaseServerModule.default ?? FirebaseServerModule;
+// Its CommonJS export arrives as the module itself or under `default`, by loader.
+const FirebaseServer = /** @type {any} */ (FirebaseServerModule).default ?? FirebaseServerModule;
 
 /** The namespace the local app and tests connect to. */
 export const NAMESPACE = 'halvern-demo';
 
+/**
+ * @typedef {object} RunningDatabase
+ * @property {number} port
+ * @property {string} host
+ * @property {(path: string, value: unknown) => void} set Changes the tree as a server-side write would;
+ *   connected clients see it live.
+ * @property {() => Promise<void>} close
+ */
+
+/**
+ * @param {unknown} tree
+ * @param {{ port?: number, host?: string }} [options]
+ * @returns {Promise<RunningDatabase>}
+ */
 export async function startDatabase(tree, { port = 0, host = '127.0.0.1' } = {}) {
   const server = new FirebaseServer({ port, address: host, rest: true }, NAMESPACE, tree ?? null);
+  /** @type {import('node:http').Server} */
   const http = server.https;
   if (!http.listening)
     await new Promise((resolve, reject) => {
       http.once('listening', resolve);
       http.once('error', reject);
     });
-  const actual = http.address().port;
+  const actual = /** @type {import('node:net').AddressInfo} */ (http.address()).port;
   let closed = false;
   return {
     port: actual,
     host,
-    /** Changes the tree as a server-side write would; connected clients see it live. */
     set(path, value) {
       // The server's own client is offline: its write applies and reaches listeners at once, but its
       // promise would wait for an acknowledgement that never comes.

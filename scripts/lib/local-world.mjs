@@ -19,7 +19,41 @@ const IMAGES_PREFIX = '$IMAGES';
 
 export class DataFileError extends Error {}
 
-/** Reads a data tree, or says in one sentence, naming the file, why it cannot be used. */
+/**
+ * @typedef {object} LocalWorld
+ * @property {string} appUrl
+ * @property {string} imagesUrl
+ * @property {readonly string[]} imageSources Where the content policy lets the app load and fetch images
+ *   from.
+ * @property {import('./database-server.mjs').RunningDatabase} database
+ * @property {import('./listen.mjs').RunningServer} imageServer
+ * @property {import('./listen.mjs').RunningServer} appServer
+ * @property {() => Promise<void>} close
+ */
+
+/**
+ * @typedef {object} LocalWorldOptions
+ * @property {string} [dataFile]
+ * @property {object} [tree]
+ * @property {string} [imagesDir]
+ * @property {string} [appDir]
+ * @property {number} [port]
+ * @property {string} [host]
+ * @property {(path: string) => boolean} [refuseImage]
+ * @property {(path: string) => boolean} [refuseAppFile]
+ * @property {(path: string) => boolean} [stallImage]
+ * @property {number} [imageDelayMs]
+ * @property {string} [extraHead]
+ * @property {string[]} [imageOrigins]
+ * @property {boolean | Date} [today] Moves the tree's dates so that the main show's first day is today
+ *   (or the day of the given moment).
+ */
+
+/**
+ * Reads a data tree, or says in one sentence, naming the file, why it cannot be used.
+ * @param {string} file
+ * @returns {Promise<object>}
+ */
 export async function readDataFile(file) {
   let text;
   try {
@@ -37,8 +71,9 @@ export async function readDataFile(file) {
       throw new DataFileError(`the data file ${file} is ${kind}, not a regular file`);
     }
     text = await readFile(file, 'utf8');
-  } catch (error) {
-    if (error instanceof DataFileError) throw error;
+  } catch (caught) {
+    if (caught instanceof DataFileError) throw caught;
+    const error = /** @type {NodeJS.ErrnoException} */ (caught);
     throw new DataFileError(
       `cannot read the data file ${file}: ${error.code === 'ENOENT' ? 'no such file' : error.message}`,
     );
@@ -49,7 +84,9 @@ export async function readDataFile(file) {
   try {
     tree = JSON.parse(json);
   } catch (error) {
-    throw new DataFileError(`the data file ${file} is not JSON: ${whereInText(json, error)}${error.message}`);
+    throw new DataFileError(
+      `the data file ${file} is not JSON: ${whereInText(json, error)}${/** @type {Error} */ (error).message}`,
+    );
   }
   if (typeof tree !== 'object' || tree === null || Array.isArray(tree)) {
     throw new DataFileError(`the data file ${file} must hold a JSON object at its top`);
@@ -64,10 +101,15 @@ export async function readDataFile(file) {
 }
 
 /** "line 3, column 7: " for a parse error that names its position, counted from 1; else nothing. */
+/**
+ * @param {string} text
+ * @param {unknown} error
+ */
 function whereInText(text, error) {
-  const line = /\bline (\d+) column (\d+)\b/.exec(error.message);
+  const message = error instanceof Error ? error.message : String(error);
+  const line = /\bline (\d+) column (\d+)\b/.exec(message);
   if (line) return '';
-  const position = /\bposition (\d+)\b/.exec(error.message);
+  const position = /\bposition (\d+)\b/.exec(message);
   if (!position) return '';
   const before = text.slice(0, Number(position[1]));
   const lines = before.split(/\r\n|\r|\n/);
@@ -78,12 +120,17 @@ function whereInText(text, error) {
  * The local database server keeps its tree in plain objects, so a key that names a property every
  * object has ("constructor", "__proto__", "hasOwnProperty") breaks it or is lost. The path of the first
  * such key, or undefined. Walked without recursion: a tree may be thousands of levels deep.
+ * @param {unknown} value
+ * @param {string} [at]
+ * @returns {string | undefined}
  */
 export function unsafeKeyPath(value, at = '') {
+  /** @type {[unknown, string][]} */
   const stack = [[value, at]];
   while (stack.length > 0) {
-    const [node, path] = stack.pop();
+    const [node, path] = /** @type {[unknown, string]} */ (stack.pop());
     if (typeof node !== 'object' || node === null) continue;
+    /** @type {[unknown, string][]} */
     const children = [];
     for (const [key, child] of Object.entries(node)) {
       const here = `${path}/${key}`;
@@ -91,7 +138,7 @@ export function unsafeKeyPath(value, at = '') {
       children.push([child, here]);
     }
     // In document order, as a recursive walk would find them.
-    for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]);
+    for (let i = children.length - 1; i >= 0; i--) stack.push(/** @type {[unknown, string]} */ (children[i]));
   }
   return undefined;
 }
@@ -107,6 +154,10 @@ const IMAGE_FIELDS = new Set([
 ]);
 const IMG_SOURCE = /<img\b[^>]*?\ssrc\s*=\s*["']?([^"'\s>]+)/gi;
 
+/**
+ * @param {string} address
+ * @returns {string | undefined}
+ */
 function webOrigin(address) {
   if (!URL.canParse(address)) return undefined;
   const url = new URL(address);
@@ -116,13 +167,20 @@ function webOrigin(address) {
 /**
  * The hosts a tree's images live on: the origin of every web address in an image field and of every
  * image in its HTML texts, so that an organiser's export shows its own images locally.
+ * @param {unknown} tree
+ * @returns {string[]}
  */
 export function imageOriginsOf(tree) {
+  /** @type {Set<string | undefined>} */
   const origins = new Set();
+  /**
+   * @param {unknown} value
+   * @param {string} key
+   */
   const visit = (value, key) => {
     if (typeof value === 'string') {
       if (IMAGE_FIELDS.has(key)) origins.add(webOrigin(value.trim()));
-      for (const [, src] of value.matchAll(IMG_SOURCE)) origins.add(webOrigin(src));
+      for (const [, src = ''] of value.matchAll(IMG_SOURCE)) origins.add(webOrigin(src));
     } else if (typeof value === 'object' && value !== null) {
       for (const [childKey, child] of Object.entries(value))
         visit(child, Array.isArray(value) ? key : childKey);
@@ -130,31 +188,47 @@ export function imageOriginsOf(tree) {
   };
   visit(tree, '');
   origins.delete(undefined);
-  return [...origins].sort();
+  return /** @type {string[]} */ ([...origins]).sort();
 }
 
 // An image host as the policy names it: a scheme and a host (or *.host), and a port if any.
 const IMAGE_HOST = /^https?:\/\/(\*\.)?[a-z0-9.-]+(:\d{1,5})?$/i;
 
-/** An image host given on the command line, as the policy names it; undefined when it is none. */
+/**
+ * An image host given on the command line, as the policy names it; undefined when it is none.
+ * @param {string} text
+ * @returns {string | undefined}
+ */
 export function imageHost(text) {
   const host = text.trim().replace(/\/$/, '');
   return IMAGE_HOST.test(host) ? host.toLowerCase() : undefined;
 }
 
-/** Points the tree's image addresses ("$IMAGES/...") at the running image server. */
+/**
+ * Points the tree's image addresses ("$IMAGES/...") at the running image server.
+ * @template T
+ * @param {T} value
+ * @param {string} origin
+ * @returns {T}
+ */
 export function withImageOrigin(value, origin) {
   // Also inside HTML texts, which may hold image tags.
-  if (typeof value === 'string') return value.split(IMAGES_PREFIX + '/').join(origin + '/');
-  if (Array.isArray(value)) return value.map((item) => withImageOrigin(item, origin));
+  if (typeof value === 'string')
+    return /** @type {T} */ (value.split(IMAGES_PREFIX + '/').join(origin + '/'));
+  if (Array.isArray(value)) return /** @type {T} */ (value.map((item) => withImageOrigin(item, origin)));
   if (typeof value === 'object' && value !== null) {
-    return Object.fromEntries(
-      Object.entries(value).map(([key, item]) => [key, withImageOrigin(item, origin)]),
+    return /** @type {T} */ (
+      Object.fromEntries(Object.entries(value).map(([key, item]) => [key, withImageOrigin(item, origin)]))
     );
   }
   return value;
 }
 
+/**
+ * @param {string} html
+ * @param {string} address
+ * @returns {string}
+ */
 export function injectDatabaseAddress(html, address) {
   const meta = `<meta name="halvern-database-emulator" content="${address}">`;
   return html.replace('</head>', `  ${meta}\n  </head>`);
@@ -170,6 +244,8 @@ export function injectDatabaseAddress(html, address) {
  * `today` (true, or the moment to take as now) moves the tree's dates so that the main show opens today.
  * The start page is sent with the world's content policy (none with `extraHead`, whose script is
  * inline), and the service worker's manifest is sent with the hash of the page as served.
+ * @param {LocalWorldOptions} [options]
+ * @returns {Promise<LocalWorld>}
  */
 export async function startLocalWorld({
   dataFile = DEMO_DATA,
@@ -191,6 +267,7 @@ export async function startLocalWorld({
   const images =
     imagesDir ??
     [path.join(path.dirname(dataFile), 'images'), path.join(ROOT, 'demo/images')].find(existsSync);
+  /** @type {{ close(): Promise<void> }[]} */
   const started = [];
   try {
     const imageServer = await startStaticServer({
@@ -206,6 +283,7 @@ export async function startLocalWorld({
     started.push(database);
     if (!existsSync(path.join(appDir, 'index.html')))
       throw new Error(`no built app in ${appDir}: run npm run build`);
+    /** @param {string} html */
     const servedPage = (html) =>
       injectDatabaseAddress(html, `${host}:${database.port}`).replace('</head>', `${extraHead}</head>`);
     const workerManifest = path.resolve(appDir, 'ngsw.json');
@@ -223,7 +301,9 @@ export async function startLocalWorld({
       fallback: 'index.html',
       refuse: refuseAppFile,
       headers: (type) =>
-        type.startsWith('text/html') && !extraHead ? { 'content-security-policy': policy } : {},
+        /** @type {Record<string, string>} */ (
+          type.startsWith('text/html') && !extraHead ? { 'content-security-policy': policy } : {}
+        ),
       transform: (file, text) =>
         file === workerManifest
           ? withStartPageHash(text, servedPage(readFileSync(path.join(appDir, 'index.html'), 'utf8')))

@@ -2,15 +2,24 @@
 // plain file of the app's origin, so that the app itself is not started yet.
 
 /**
- * @param {import('playwright').Page} page
+ * The part of a Playwright page the seeding uses; both Playwright packages' pages have it.
+ * @typedef {object} SeedPage
+ * @property {(url: string) => Promise<unknown>} goto
+ * @property {<R, A>(fn: (arg: A) => R | Promise<R>, arg: A) => Promise<R>} evaluate
+ */
+
+/**
+ * @param {SeedPage} page
  * @param {string} appUrl
  * @param {Record<string, unknown>} values
+ * @returns {Promise<void>}
  */
 export async function seedStore(page, appUrl, values) {
   await page.goto(`${appUrl}manifest.webmanifest`);
   await page.evaluate(
     /* global indexedDB */
     async (entries) => {
+      /** @type {IDBDatabase} */
       const db = await new Promise((resolve, reject) => {
         const req = indexedDB.open('halvern-store', 1);
         req.onupgradeneeded = () => req.result.createObjectStore('values');
@@ -20,7 +29,7 @@ export async function seedStore(page, appUrl, values) {
       const tx = db.transaction('values', 'readwrite');
       for (const [key, value] of entries) tx.objectStore('values').put(value, key);
       await new Promise((resolve, reject) => {
-        tx.oncomplete = () => resolve();
+        tx.oncomplete = () => resolve(undefined);
         tx.onerror = () => reject(tx.error);
       });
       db.close();

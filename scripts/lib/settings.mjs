@@ -12,6 +12,13 @@ const FIREBASE_FIELDS = [
 
 export class SettingsError extends Error {}
 
+/** @typedef {Record<string, string | undefined>} Env */
+
+/**
+ * @param {Env} env
+ * @param {string} name
+ * @returns {unknown}
+ */
 function json(env, name) {
   const text = env[name];
   if (text === undefined || text.trim() === '') return undefined;
@@ -22,26 +29,36 @@ function json(env, name) {
   }
 }
 
+/**
+ * @param {Env} env
+ * @param {string} name
+ */
 function text(env, name) {
   const value = env[name]?.trim();
   return value ? value : undefined;
 }
 
-/** The settings object compiled into the app, or null for the local demo build. */
+/**
+ * The settings object compiled into the app, or null for the local demo build.
+ * @param {Env} [env]
+ * @returns {Record<string, unknown> | null}
+ */
 export function settingsFromEnv(env = process.env) {
-  const firebaseConfig = json(env, 'HALVERN_FIREBASE_CONFIG');
-  if (firebaseConfig === undefined) return null;
-  if (typeof firebaseConfig !== 'object' || firebaseConfig === null || Array.isArray(firebaseConfig)) {
+  const given = json(env, 'HALVERN_FIREBASE_CONFIG');
+  if (given === undefined) return null;
+  if (typeof given !== 'object' || given === null || Array.isArray(given)) {
     throw new SettingsError('HALVERN_FIREBASE_CONFIG must be a JSON object');
   }
+  const firebaseConfig = /** @type {Record<string, unknown>} */ (given);
   const missing = FIREBASE_FIELDS.filter(
     (field) => typeof firebaseConfig[field] !== 'string' || !firebaseConfig[field],
   );
   if (missing.length) throw new SettingsError(`HALVERN_FIREBASE_CONFIG lacks ${missing.join(', ')}`);
-  if (!/^https:\/\//.test(firebaseConfig.databaseURL)) {
+  if (!/^https:\/\//.test(String(firebaseConfig['databaseURL']))) {
     throw new SettingsError('HALVERN_FIREBASE_CONFIG databaseURL must be a secure web address');
   }
 
+  /** @type {Record<string, unknown>} */
   const settings = { firebaseConfig: Object.fromEntries(FIREBASE_FIELDS.map((f) => [f, firebaseConfig[f]])) };
   const emulator = text(env, 'HALVERN_DATABASE_EMULATOR');
   if (emulator) {
@@ -58,7 +75,7 @@ export function settingsFromEnv(env = process.env) {
   if (pushAppId) {
     settings.push = {
       appId: pushAppId,
-      senderId: text(env, 'HALVERN_PUSH_SENDER_ID') ?? firebaseConfig.messagingSenderId,
+      senderId: text(env, 'HALVERN_PUSH_SENDER_ID') ?? firebaseConfig['messagingSenderId'],
     };
   }
   const mapsKey = text(env, 'HALVERN_MAPS_KEY');
@@ -83,12 +100,13 @@ export function settingsFromEnv(env = process.env) {
   }
   const banner = text(env, 'HALVERN_SPLASH_BANNER');
   if (banner) settings.splashBanner = banner;
+  /** @type {Record<string, number>} */
   const downloads = {};
-  for (const [name, key, scale] of [
+  for (const [name, key, scale] of /** @type {const} */ ([
     ['HALVERN_DOWNLOADS_IN_FLIGHT', 'inFlight', 1],
     ['HALVERN_DOWNLOAD_TIMEOUT_S', 'timeoutMs', 1000],
     ['HALVERN_IMAGE_MAX_MB', 'maxBytes', 1_000_000],
-  ]) {
+  ])) {
     const value = text(env, name);
     if (value === undefined) continue;
     const number = Number(value);
@@ -102,7 +120,11 @@ export function settingsFromEnv(env = process.env) {
   return settings;
 }
 
-/** The `ng build` arguments that compile the settings in (none for the local demo build). */
+/**
+ * The `ng build` arguments that compile the settings in (none for the local demo build).
+ * @param {Record<string, unknown> | null} settings
+ * @returns {string[]}
+ */
 export function defineArgs(settings) {
   return settings ? ['--define', `HALVERN_SETTINGS=${JSON.stringify(settings)}`] : [];
 }

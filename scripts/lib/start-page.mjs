@@ -9,7 +9,12 @@ import { withPolicyMeta } from './content-policy.mjs';
 
 const START_PAGE = '/index.html';
 
-/** The worker's manifest (ngsw.json text) with the start page's hash set to that of `page`. */
+/**
+ * The worker's manifest (ngsw.json text) with the start page's hash set to that of `page`.
+ * @param {string} manifestText
+ * @param {string} page
+ * @returns {string}
+ */
 export function withStartPageHash(manifestText, page) {
   const manifest = JSON.parse(manifestText);
   if (manifest.hashTable && START_PAGE in manifest.hashTable) {
@@ -18,7 +23,12 @@ export function withStartPageHash(manifestText, page) {
   return JSON.stringify(manifest, null, 2);
 }
 
-/** Writes the policy into a built app's start page, and the page's new hash into the worker's manifest. */
+/**
+ * Writes the policy into a built app's start page, and the page's new hash into the worker's manifest.
+ * @param {string} appDir
+ * @param {string} policy
+ * @returns {void}
+ */
 export function writeStartPagePolicy(appDir, policy) {
   const pageFile = path.join(appDir, 'index.html');
   const page = withPolicyMeta(readFileSync(pageFile, 'utf8'), policy);

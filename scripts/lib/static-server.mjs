@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { listen } from './listen.mjs';
 
+/** @type {Record<string, string>} */
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -23,11 +24,16 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** The file under `root` that a request path names, or null when it would leave `root`. */
+/**
+ * The file under `root` that a request path names, or null when it would leave `root`.
+ * @param {string} root
+ * @param {string} requestPath
+ * @returns {string | null}
+ */
 export function resolveInside(root, requestPath) {
   let decoded;
   try {
-    decoded = decodeURIComponent(requestPath.split('?')[0].split('#')[0]);
+    decoded = decodeURIComponent((requestPath.split('?')[0] ?? '').split('#')[0] ?? '');
   } catch {
     return null;
   }
@@ -41,6 +47,18 @@ export function resolveInside(root, requestPath) {
  * gives extra headers by content type; `refuse(path)` and `delayMs` let a test make chosen requests
  * fail or every request slow; `stall(path)` makes chosen requests wait for ever (the socket stays open
  * until the client gives up).
+ * @param {object} options
+ * @param {string} options.root
+ * @param {number} [options.port]
+ * @param {string} [options.host]
+ * @param {string} [options.fallback]
+ * @param {(file: string, text: string) => string} [options.transform]
+ * @param {(path: string) => boolean} [options.refuse]
+ * @param {(path: string) => boolean} [options.stall]
+ * @param {number} [options.delayMs]
+ * @param {boolean} [options.cors]
+ * @param {(type: string) => Record<string, string>} [options.headers]
+ * @returns {Promise<import('./listen.mjs').RunningServer>}
  */
 export async function startStaticServer({
   root,
@@ -57,7 +75,7 @@ export async function startStaticServer({
   const base = path.resolve(root);
   const server = http.createServer(async (req, res) => {
     if (cors) res.setHeader('Access-Control-Allow-Origin', '*');
-    const urlPath = (req.url ?? '/').split('?')[0];
+    const urlPath = (req.url ?? '/').split('?')[0] ?? '/';
     if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
     if (stall?.(urlPath)) return;
     if (refuse?.(urlPath)) {

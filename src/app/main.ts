@@ -1,5 +1,6 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { setAssetPath } from '@ionic/core/components';
+import { setAssetPath as setIconAssetPath } from 'ionicons/components';
 
 import { NoErrorMonitor, SentryErrorMonitor } from '../platform/error-monitor';
 import { runsAsPhoneApp } from '../platform/platform-info';
@@ -16,8 +17,11 @@ const monitor = settings.monitoring.dsn
   : new NoErrorMonitor();
 monitor.init(settings.monitoring.appId, settings.appVersion);
 
-// Icons named by the menus are the app's own copies under svg/, not fetched from anywhere else.
+// Icons named by the menus are the app's own copies under svg/, not fetched from anywhere else. Ionic's
+// own components and the icon component imported on its own each define ion-icon with a runtime of
+// their own; whichever defines it first draws every icon, so both are told.
 setAssetPath(document.baseURI);
+setIconAssetPath(document.baseURI);
 
 bootstrapApplication(MyApp, appConfig({ settings, phone: runsAsPhoneApp(), monitor })).catch(
   (error: unknown) => {

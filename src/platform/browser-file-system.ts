@@ -24,11 +24,6 @@ export const DIRECTORY_TABLE = '.directories.json';
 
 type Table = Record<string, string>;
 
-/** Directory listing is part of the API but not of the DOM types this project compiles against. */
-interface Listable {
-  keys(): AsyncIterable<string>;
-}
-
 function mapped(error: unknown): FileError {
   if (error instanceof FileError) return error;
   const name = error instanceof Error ? error.name : '';
@@ -208,7 +203,7 @@ export class BrowserFileSystem extends AssetFileSystem {
   list(dir: string): Promise<string[]> {
     return this.run(async () => {
       const names: string[] = [];
-      const dirHandle = (await this.walk(pathSegments(dir), false)) as unknown as Listable;
+      const dirHandle = await this.walk(pathSegments(dir), false);
       for await (const name of dirHandle.keys()) names.push(name);
       return names;
     });

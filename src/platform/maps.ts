@@ -35,6 +35,8 @@ export interface MapView {
   /** Settles when the map reports that it is ready to be drawn on. */
   ready(): Promise<void>;
   addMarker(settings: MarkerSettings): Promise<MapMarker>;
+  /** Zooms the camera in (positive) or out by whole levels, within the map's lowest and highest zoom. */
+  zoomBy(levels: number): Promise<void>;
   /** Removes everything drawn on the map (markers). */
   clear(): Promise<void>;
   /** Removes the map view itself; the view is not used afterwards. */
@@ -68,37 +70,70 @@ export class BrowserMapService extends MapService {
   }
 }
 
-type GoogleMapModule = typeof import('@capacitor/google-maps');
-type GoogleMapInstance = Awaited<ReturnType<GoogleMapModule['GoogleMap']['create']>>;
+type GoogleMapClass = (typeof import('@capacitor/google-maps'))['GoogleMap'];
+
+/** What the plugin is given to make a map. */
+export type MapPluginOptions = Parameters<GoogleMapClass['create']>[0];
+
+/** The plugin's map, as far as this adapter uses it. */
+export type MapPluginMap = Pick<
+  Awaited<ReturnType<GoogleMapClass['create']>>,
+  | 'setCamera'
+  | 'addMarker'
+  | 'removeMarkers'
+  | 'setOnMarkerClickListener'
+  | 'setOnCameraIdleListener'
+  | 'destroy'
+>;
+
+/** The plugin's map maker (its `GoogleMap` class). */
+export interface MapPlugin {
+  create(options: MapPluginOptions): Promise<MapPluginMap>;
+}
 
 let mapsMade = 0;
 
 /**
- * The phone's map service: Capacitor's Google Maps plugin, loaded when the first map is asked for. Its
- * native view does not animate markers in or draw buildings on request; those two settings are left to
- * the map's defaults.
+ * The phone's map service: Capacitor's Google Maps plugin, loaded when the first map is asked for.
+ *
+ * The plugin's Android and iOS sides read fewer settings than its web build: no zoom buttons, no
+ * buildings, no marker animation, and Android reads the zoom at creation as a whole number. So the map
+ * is made with what both read, the fractional zoom follows as a camera update, and the zoom buttons are
+ * the screen's own, calling `zoomBy`. Buildings and the drop-in are left to the map's defaults.
  */
 export class CapacitorMapService extends MapService {
   readonly drawsBeneath = Capacitor.getPlatform() === 'android';
 
-  constructor(private readonly apiKey: string) {
+  constructor(
+    private readonly apiKey: string,
+    private readonly plugin: () => Promise<MapPlugin> = async () =>
+      (await import('@capacitor/google-maps')).GoogleMap,
+  ) {
     super();
   }
 
   create(area: HTMLElement, settings: MapSettings): MapView | undefined {
     if (!this.apiKey) throw new Error('maps: this build has no maps key');
-    const made: Promise<GoogleMapInstance> = import('@capacitor/google-maps').then(({ GoogleMap }) =>
-      GoogleMap.create({
+    const { target, zoom } = settings.camera;
+    const { minZoom, maxZoom } = settings;
+    let shownZoom = Math.min(maxZoom, Math.max(minZoom, zoom));
+    const made: Promise<MapPluginMap> = this.plugin().then(async (plugin) => {
+      const map = await plugin.create({
         id: `venue-map-${++mapsMade}`,
         element: area,
         apiKey: this.apiKey,
-        // The zoom buttons and lower bound are options of the map's own, beside the plugin's fields.
-        config: Object.assign(
-          { center: settings.camera.target, zoom: settings.camera.zoom, maxZoom: settings.maxZoom },
-          { zoomControl: settings.zoomButtons, minZoom: settings.minZoom },
-        ),
-      }),
-    );
+        config: { center: target, zoom, minZoom, maxZoom },
+      });
+      // A map at a whole-number zoom still shows the venue: neither failure keeps its marker away.
+      await map
+        .setCamera({ coordinate: target, zoom: shownZoom, animate: false })
+        .catch((error: unknown) => console.error('maps: cannot set the camera', error));
+      // The visitor's own pinches move the zoom the buttons start from.
+      await map
+        .setOnCameraIdleListener((camera) => (shownZoom = camera.zoom))
+        .catch((error: unknown) => console.error('maps: cannot follow the camera', error));
+      return map;
+    });
     const markers: string[] = [];
     return {
       ready: async () => void (await made),
@@ -115,6 +150,11 @@ export class CapacitorMapService extends MapService {
               if (event.markerId === id) handler();
             }),
         };
+      },
+      zoomBy: async (levels) => {
+        const map = await made;
+        shownZoom = Math.min(maxZoom, Math.max(minZoom, shownZoom + levels));
+        await map.setCamera({ zoom: shownZoom, animate: true });
       },
       clear: async () => {
         const map = await made;

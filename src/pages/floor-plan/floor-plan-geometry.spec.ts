@@ -15,6 +15,9 @@ import {
   setBounds,
   startState,
   startView,
+  zoomAt,
+  zoomAtCentre,
+  zoomStep,
 } from './floor-plan-geometry';
 
 const ENTRIES: BoothPosition[] = [
@@ -244,5 +247,80 @@ describe('drawing', () => {
   it('centring never leaves the bounds in force', () => {
     const state = centreOn({ ...startState(PHONE, 375), scale: 1 }, { x: 2400, y: 10 });
     expect([state.x, state.y]).toEqual([375 - 2502, 0]);
+  });
+});
+
+describe('zooming a step', () => {
+  /** The plan point drawn at a point of the view. */
+  function planPointAt(state: PanZoomState, at: { x: number; y: number }) {
+    const cx = state.measures.layerWidth / 2;
+    const cy = state.measures.layerHeight / 2;
+    return { x: cx + (at.x - cx - state.x) / state.scale, y: cy + (at.y - cy - state.y) / state.scale };
+  }
+  // The phone's start view, ended as a pinch ends, so that its bounds are those of its scale.
+  const start = () => pinchEnd(startState(PHONE, 375));
+
+  it.each([
+    ['in from the start', start, 2, 0.3],
+    ['in near the top', () => ({ ...start(), scale: 3, base: 3 }), 2, 4],
+    ['out near the bottom', () => ({ ...start(), scale: 0.2, base: 0.2 }), 0.5, 0.15],
+    ['out at the bottom', start, 0.5, 0.15],
+  ])('%s gives the scale %#', (_case, from, factor, scale) => {
+    const state = zoomAtCentre(from(), factor);
+    expect([state.scale, state.base]).toEqual([scale, scale]);
+  });
+
+  it.each([
+    ['the middle', { x: 187.5, y: 300 }, 1],
+    ['a point off the middle', { x: 100, y: 200 }, 1],
+    ['the middle, at the top of the range', { x: 187.5, y: 300 }, 3],
+  ])('in at %s keeps the plan point under it', (_case, at, scale) => {
+    const from = centreOn(setBounds({ ...start(), scale, base: scale }), { x: 1200, y: 800 });
+    const before = planPointAt(from, at);
+    const state = zoomAt(from, 2, at);
+    const after = planPointAt(state, at);
+    expect(Math.abs(after.x - before.x) * state.scale).toBeLessThan(1);
+    expect(Math.abs(after.y - before.y) * state.scale).toBeLessThan(1);
+    expect([state.lastX, state.lastY]).toEqual([state.x, state.y]);
+  });
+
+  it('stays within the bounds of the new scale, also where the point would pull the plan past its edge', () => {
+    const from = { ...start(), scale: 1, base: 1, x: 0, y: 0, lastX: 0, lastY: 0 };
+    const state = zoomAt(from, 2, { x: 0, y: 0 });
+    const bounds = setBounds({ ...state, lastX: state.x, lastY: state.y });
+    expect([state.minX, state.maxX, state.minY, state.maxY]).toEqual([
+      bounds.minX,
+      bounds.maxX,
+      bounds.minY,
+      bounds.maxY,
+    ]);
+    // The plan's top-left corner stays at the view's top-left corner, up to the bounds' rounding.
+    expect([state.x, state.y]).toEqual([state.maxX, state.maxY]);
+    const corner = drawnAt(state, { x: 0, y: 0 });
+    expect([Math.abs(corner.x) < 1, Math.abs(corner.y) < 1]).toEqual([true, true]);
+  });
+
+  it.each([
+    ['no stand', undefined, { x: 187.5, y: 300 }],
+    ['a stand in view', { x: 600, y: 900 }, 'the stand'],
+    ['a stand out of view', { x: 2400, y: 1700 }, { x: 187.5, y: 300 }],
+  ])('a button step with %s zooms about %j', (_case, stand, about) => {
+    // A view where the stand in view is drawn off the middle.
+    const from = centreOn(setBounds({ ...start(), scale: 1, base: 1 }), { x: 700, y: 1000 });
+    const at = about === 'the stand' && stand ? drawnAt(from, stand) : (about as { x: number; y: number });
+    const stepped = zoomStep(from, 2, stand);
+    expect(stepped).toEqual(zoomAt(from, 2, at));
+    // The two points differ enough for the test to tell them apart.
+    expect(stepped).not.toEqual(
+      zoomAt(from, 2, about === 'the stand' ? { x: 187.5, y: 300 } : { x: 50, y: 50 }),
+    );
+  });
+
+  it('in and out again about the middle comes back to the view it left', () => {
+    const from = centreOn(setBounds({ ...start(), scale: 1, base: 1 }), { x: 1200, y: 800 });
+    const back = zoomAtCentre(zoomAtCentre(from, 2), 0.5);
+    expect(back.scale).toBe(1);
+    expect(Math.abs(back.x - from.x)).toBeLessThanOrEqual(1);
+    expect(Math.abs(back.y - from.y)).toBeLessThanOrEqual(1);
   });
 });

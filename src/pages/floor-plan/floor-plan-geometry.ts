@@ -179,6 +179,44 @@ export function centreOn(state: PanZoomState, point: PlanPoint): PanZoomState {
   return { ...state, x, y, lastX: x, lastY: y };
 }
 
+/** A double tap or a zoom button doubles or halves the plan's size. */
+export const ZOOM_STEP = 2;
+
+/**
+ * Zooms by `factor` about a point of the content area, given from the area's top-left corner: the plan
+ * point under it stays under it, as far as the scale range and the bounds of the new scale allow. The
+ * translation shown is remembered, as at the end of a pinch.
+ */
+export function zoomAt(state: PanZoomState, factor: number, at: PlanPoint): PanZoomState {
+  const scale = clampScale(state.scale * factor);
+  const bounded = setBounds({ ...state, scale, base: scale });
+  const cx = state.measures.layerWidth / 2;
+  const cy = state.measures.layerHeight / 2;
+  const ratio = scale / state.scale;
+  const x = clamp(Math.round(at.x - cx - ratio * (at.x - cx - state.x)), bounded.minX, bounded.maxX);
+  const y = clamp(Math.round(at.y - cy - ratio * (at.y - cy - state.y)), bounded.minY, bounded.maxY);
+  return { ...bounded, x, y, lastX: x, lastY: y };
+}
+
+/** Zooms about the middle of the content area. */
+export function zoomAtCentre(state: PanZoomState, factor: number): PanZoomState {
+  return zoomAt(state, factor, { x: state.measures.areaWidth / 2, y: state.measures.areaHeight / 2 });
+}
+
+/**
+ * A zoom button's step: about the marked stand (a plan point) while it is in view, so that the pin stays
+ * where the visitor sees it, else about the middle. A stand off the middle, as at the small scales where
+ * the bounds keep it from being centred, would otherwise leave the view within a step or two.
+ */
+export function zoomStep(state: PanZoomState, factor: number, stand?: PlanPoint): PanZoomState {
+  if (stand !== undefined) {
+    const at = drawnAt(state, stand);
+    const { areaWidth, areaHeight } = state.measures;
+    if (at.x >= 0 && at.x <= areaWidth && at.y >= 0 && at.y <= areaHeight) return zoomAt(state, factor, at);
+  }
+  return zoomAtCentre(state, factor);
+}
+
 /** The layer's CSS transform; its transform-origin is its centre. */
 export function transform(state: Pick<PanZoomState, 'x' | 'y' | 'scale'>): string {
   return `translate3d(${state.x}px, ${state.y}px, 0) scale(${state.scale})`;

@@ -16,9 +16,11 @@ import Hammer from 'hammerjs';
 import { injectNavParams } from '../../app/navigation/nav-params';
 import { SideMenuSwitch } from '../../app/navigation/side-menu-switch';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { ZoomButtonsComponent } from '../../components/zoom-buttons/zoom-buttons.component';
 import {
   PanZoomState,
   PlanPoint,
+  ZOOM_STEP,
   centreOn,
   getBoothPosition,
   markerCorner,
@@ -28,6 +30,8 @@ import {
   pinchEnd,
   startState,
   transform,
+  zoomAt,
+  zoomStep,
 } from './floor-plan-geometry';
 
 export const BOOTHS_FILE = 'assets/json/booths.json';
@@ -38,13 +42,16 @@ function standNumber(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-/** The packaged hall plan; one finger moves it, two zoom it, and a given stand carries a red pin. */
+/**
+ * The packaged hall plan; one finger moves it, two zoom it, as do a double tap and the zoom buttons, and
+ * a given stand carries a red pin.
+ */
 @Component({
   selector: 'page-floor-plan',
   templateUrl: './floor-plan.page.html',
   styleUrl: './floor-plan.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeaderComponent, IonContent, IonIcon],
+  imports: [ScreenHeaderComponent, IonContent, IonIcon, ZoomButtonsComponent],
 })
 export class FloorPlanPage {
   readonly pageTitle = 'Floor Plan';
@@ -63,6 +70,8 @@ export class FloorPlanPage {
   private gesturing = false;
   /** The stand point, in plan pixels, to bring into view once the view exists. */
   private pendingFocus: PlanPoint | undefined;
+  /** The marked stand's point in plan pixels, which the zoom buttons keep in place while it is in view. */
+  private stand: PlanPoint | undefined;
   private destroyed = false;
 
   constructor() {
@@ -109,7 +118,8 @@ export class FloorPlanPage {
   /** Shows the pin at the stand and brings the stand into view, unless a gesture is under way. */
   placeMarker(position: PlanPoint): void {
     this.marker.set(markerCorner(position));
-    this.pendingFocus = { x: position.x * 2, y: position.y * 2 };
+    this.stand = { x: position.x * 2, y: position.y * 2 };
+    this.pendingFocus = this.stand;
     this.focusMarker();
   }
 
@@ -152,9 +162,10 @@ export class FloorPlanPage {
     const manager = new Hammer.Manager(area, { touchAction: 'none' });
     const panning = new Hammer.Pan({ direction: Hammer.DIRECTION_ALL, pointers: 1, threshold: 5 });
     const pinching = new Hammer.Pinch();
+    const doubleTap = new Hammer.Tap({ event: 'doubletap', taps: 2 });
     // A second finger during a pan cancels the pan and lets the pinch start in the same touch.
     pinching.recognizeWith(panning);
-    manager.add([panning, pinching]);
+    manager.add([panning, pinching, doubleTap]);
     const update = (next: (state: PanZoomState) => PanZoomState) => {
       if (this.view === undefined) return;
       this.view = next(this.view);
@@ -167,6 +178,10 @@ export class FloorPlanPage {
       this.gesturing = false;
     });
     manager.on('pinch', (e) => update((s) => pinch(s, e.scale)));
+    manager.on('doubletap', (e) => {
+      const origin = area.getBoundingClientRect();
+      update((s) => zoomAt(s, ZOOM_STEP, { x: e.center.x - origin.left, y: e.center.y - origin.top }));
+    });
     manager.on('pinchend pinchcancel', () => {
       update(pinchEnd);
       this.gesturing = false;
@@ -175,6 +190,13 @@ export class FloorPlanPage {
 
     this.draw(layer);
     this.focusMarker();
+  }
+
+  /** A zoom button: one step in (positive) or out. */
+  zoom(steps: 1 | -1): void {
+    if (this.view === undefined || this.gesturing) return;
+    this.view = zoomStep(this.view, steps > 0 ? ZOOM_STEP : 1 / ZOOM_STEP, this.stand);
+    this.draw(this.layer().nativeElement);
   }
 
   /** The visitor's own gesture wins: a marker arriving mid-gesture leaves the view alone. */

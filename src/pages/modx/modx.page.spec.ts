@@ -70,6 +70,10 @@ class FakeMapView implements MapView {
     return { onTap: () => this.log.push(['onTap']) };
   }
 
+  async zoomBy(levels: number): Promise<void> {
+    this.log.push(['zoomBy', levels]);
+  }
+
   async clear(): Promise<void> {
     this.log.push(['clear']);
   }
@@ -256,6 +260,31 @@ describe('the content page', () => {
       },
     );
 
+    it('has zoom buttons of its own in a corner of the band, which zoom the map a level each', async () => {
+      const { modx, maps } = await venue();
+      const buttons = [...root().querySelectorAll<HTMLElement>('app-zoom-buttons button')];
+      expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual(['Zoom in', 'Zoom out']);
+      const band = (maps.area as HTMLElement).getBoundingClientRect();
+      for (const button of buttons) {
+        const box = button.getBoundingClientRect();
+        expect([box.width >= 44, box.height >= 44]).toEqual([true, true]);
+        // Inside the band, and clear of the marker at its middle.
+        expect(box.top >= band.top && box.bottom <= band.bottom && box.right <= band.right).toBe(true);
+        expect(box.left > band.left + band.width / 2 && box.top > band.top + band.height / 2).toBe(true);
+      }
+      buttons[0]?.click();
+      buttons[0]?.click();
+      buttons[1]?.click();
+      expect(maps.log.slice(1)).toEqual([
+        ['zoomBy', 1],
+        ['zoomBy', 1],
+        ['zoomBy', -1],
+      ]);
+      modx.ionViewWillLeave();
+      await fixture.whenStable();
+      expect(root().querySelector('app-zoom-buttons')).toBeNull();
+    });
+
     it('is cleared and then removed when the screen is left, once only', async () => {
       const { modx, maps, view } = await venue();
       view?.resolve();
@@ -297,11 +326,12 @@ describe('the content page', () => {
     ])('in %s shows the content only', async (_case, maps, logged) => {
       const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       await venueWith(maps);
-      expect([block()?.textContent, root().querySelector('.map-spacer'), errors.mock.calls.length]).toEqual([
-        'Main Hall',
-        null,
-        logged,
-      ]);
+      expect([
+        block()?.textContent,
+        root().querySelector('.map-spacer'),
+        root().querySelector('app-zoom-buttons'),
+        errors.mock.calls.length,
+      ]).toEqual(['Main Hall', null, null, logged]);
       errors.mockRestore();
     });
   });

@@ -21,6 +21,7 @@ import { DataProvider } from '../../providers/data/data-provider';
 import { showFilter } from '../../providers/data/query-filter';
 import { VENUE_INFO, chosenPage, isset, venueMapSettings, venueMarker } from './modx-rules';
 import { OpenLinksDirective } from '../../components/open-links/open-links.directive';
+import { ZoomButtonsComponent } from '../../components/zoom-buttons/zoom-buttons.component';
 
 /** Marks the document while a map is drawn beneath it (see the global styles). */
 export const SEE_THROUGH = 'map-beneath';
@@ -31,7 +32,7 @@ export const SEE_THROUGH = 'map-beneath';
   templateUrl: './modx.page.html',
   styleUrl: './modx.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeaderComponent, IonContent, OpenLinksDirective],
+  imports: [ScreenHeaderComponent, IonContent, OpenLinksDirective, ZoomButtonsComponent],
   // The map plugin's own element, defined by the plugin where it draws maps.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
@@ -50,6 +51,8 @@ export class ModxPage implements OnInit {
   readonly latitude = signal<number | undefined>(undefined);
   readonly longitude = signal<number | undefined>(undefined);
   readonly mapShown = signal(false);
+  /** The map's zoom buttons are this screen's: the phone's map view draws none of its own. */
+  readonly zoomButtons = signal(false);
 
   private map: MapView | undefined;
   private left = false;
@@ -92,8 +95,9 @@ export class ModxPage implements OnInit {
     const area = this.mapArea()?.nativeElement;
     if (!area) return;
     let map: MapView | undefined;
+    const settings = venueMapSettings(position);
     try {
-      map = this.maps.create(area, venueMapSettings(position));
+      map = this.maps.create(area, settings);
     } catch (error: unknown) {
       console.error('modx: cannot make the venue map', error);
       return;
@@ -101,6 +105,7 @@ export class ModxPage implements OnInit {
     if (!map) return;
     this.map = map;
     this.mapShown.set(true);
+    this.zoomButtons.set(settings.zoomButtons);
     this.seeThrough(true);
     const made = map;
     made
@@ -112,6 +117,12 @@ export class ModxPage implements OnInit {
         marker.onTap(() => undefined);
       })
       .catch((error: unknown) => console.error('modx: cannot show the venue marker', error));
+  }
+
+  zoomMap(levels: number): void {
+    this.map
+      ?.zoomBy(levels)
+      .catch((error: unknown) => console.error('modx: cannot zoom the venue map', error));
   }
 
   /** Ionic calls this when another screen is pushed over this one or replaces it. */

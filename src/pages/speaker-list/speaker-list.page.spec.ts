@@ -61,6 +61,30 @@ describe('the Speaker list', () => {
     expect(lastNames(screen)).toEqual(['Abbot', 'Brandt']);
   });
 
+  it.each([
+    ['zzz', 'No speakers found'],
+    ['abb', null],
+  ])('the search %j shows the line %j where no speaker is left', async (text, expected) => {
+    const { screen, fixture, element } = await openScreen(SpeakerListPage, {
+      tree: TREE,
+      stored: { expo: SHOW },
+    });
+    await expect.poll(() => lastNames(screen)).toEqual(['Abbot', 'Brandt']);
+    expect(element.querySelector('.empty-state')).toBeNull();
+    screen.onInput(text);
+    await fixture.whenStable();
+    expect(element.querySelector('.empty-state')?.textContent?.trim() ?? null).toBe(expected);
+    screen.onClear();
+    await fixture.whenStable();
+    expect(element.querySelector('.empty-state')).toBeNull();
+  });
+
+  it('says nothing was found only once the list has arrived', async () => {
+    const { fixture, element } = await openScreen(SpeakerListPage, { tree: TREE, stored: { expo: null } });
+    await fixture.whenStable();
+    expect(element.querySelector('.empty-state')).toBeNull();
+  });
+
   it('a row shows the speaker, the head shot from its address without a copy, and a tap opens them', async () => {
     const { screen, element, nav } = await openScreen(SpeakerListPage, {
       tree: TREE,
