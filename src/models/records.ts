@@ -147,6 +147,14 @@ export interface MenuEntry {
 /** One delivered child of /menus/<Id>: the list "grid" or "side", carrying its child key. */
 export type Menu = readonly MenuEntry[] & Keyed;
 
+/**
+ * Track 0 reads as track 1, wherever a session is listed or opened, so that the session detail and a
+ * favourite made from there carry track 1 too. A copy where it differs: records are shared.
+ */
+export function trackZeroAsOne(session: Session): Session {
+  return String(session.Track_Number__c) === '0' ? { ...session, Track_Number__c: 1 } : session;
+}
+
 /** The session's shown title: its long name unless that is missing or empty. */
 export function sessionTitle(session: Pick<Session, 'Name' | 'Long_Name__c'>): string {
   const long = session.Long_Name__c;

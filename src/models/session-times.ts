@@ -1,5 +1,5 @@
 import { readInstant } from '../pipes/date-text';
-import { Session } from './records';
+import { Session, trackZeroAsOne } from './records';
 
 /** How long a session lasts when nothing follows it on its line. */
 export const DEFAULT_SESSION_MINUTES = 45;
@@ -55,11 +55,10 @@ export function isOverview(session: Session): boolean {
 
 /** The sessions that follow one another: one conference, one day, one track (track 0 is track 1). */
 function lineOf(session: Session): string {
-  const track = String(session.Track_Number__c ?? '');
   return JSON.stringify([
     session.ConferenceId__c ?? null,
     String(session.Day__c ?? ''),
-    track === '0' ? '1' : track,
+    String(trackZeroAsOne(session).Track_Number__c ?? ''),
   ]);
 }
 

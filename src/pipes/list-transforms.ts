@@ -1,6 +1,5 @@
-import { isEqual } from 'lodash-es';
-
 import { numeralValue } from '../models/numeral';
+import { jsonEqual } from '../providers/data/json-equal';
 import { readInstant } from './date-text';
 
 /** A list as a screen holds it: absent (null or undefined) until it is delivered or stored. */
@@ -114,7 +113,7 @@ export function orderBy<L extends MaybeList<unknown>>(
 /** Stands for every missing, undefined or null field value: they are all one value. */
 const ABSENT_VALUE = Symbol('absent');
 
-/** A cheap grouping of values that may be equal in content; isEqual decides within a group. */
+/** A cheap grouping of values that may be equal in content; jsonEqual decides within a group. */
 function contentGroup(value: unknown): unknown {
   if (typeof value !== 'object' || value === null) return value;
   const record = value as Record<string, unknown>;
@@ -151,7 +150,7 @@ export function distinct<L extends MaybeList<unknown>>(list: L, field?: string |
         seen.set(group, [value]);
         return true;
       }
-      if (values.some((earlier) => isEqual(earlier, value))) return false;
+      if (values.some((earlier) => jsonEqual(earlier, value))) return false;
       values.push(value);
       return true;
     });

@@ -9,7 +9,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { Subscription } from 'rxjs';
+import { EMPTY, Subject, catchError, switchMap } from 'rxjs';
 
 import { AppEvents } from '../../app/app-events';
 import { SIDE_MENU_ID } from '../../app/navigation/side-menu-switch';
@@ -53,29 +53,42 @@ export class SideMenuComponent {
   private readonly data = inject(DataProvider);
   private readonly opener = inject(MenuEntryOpener);
   private readonly menu = inject(MenuController);
-  private followed: Subscription | undefined;
+  /** Each announced show: its menus replace those of the show followed before. */
+  private readonly followed = new Subject<string>();
 
   constructor() {
     const destroyRef = inject(DestroyRef);
     this.readStoredSide();
+    this.followed
+      .pipe(
+        switchMap((id) =>
+          this.data.getMenus(id).pipe(
+            // A show whose menus fail leaves the next show's to follow.
+            catchError((error: unknown) => {
+              console.error('side menu: cannot read the menus', error);
+              return EMPTY;
+            }),
+          ),
+        ),
+        takeUntilDestroyed(destroyRef),
+      )
+      .subscribe((menus) => {
+        const live = menus.find((menu) => menu.$key === 'side');
+        if (live && live.length > 0) this.side.set(live);
+        const shown = this.side();
+        if (!shown || shown.length === 0) this.readStoredSide();
+      });
     inject(AppEvents)
       .on('expo:set')
       .pipe(takeUntilDestroyed(destroyRef))
       .subscribe((expo) => this.getMenuData(expo));
     inject(CurrentShow).onKnown(destroyRef, (expo) => this.getMenuData(expo));
-    destroyRef.onDestroy(() => this.followed?.unsubscribe());
   }
 
   getMenuData(expo: Expo | null | undefined): void {
     if (!expo || typeof expo.Id !== 'string') return;
     this.expoId = expo.Id;
-    this.followed?.unsubscribe();
-    this.followed = this.data.getMenus(this.expoId).subscribe((menus) => {
-      const live = menus.find((menu) => menu.$key === 'side');
-      if (live && live.length > 0) this.side.set(live);
-      const shown = this.side();
-      if (!shown || shown.length === 0) this.readStoredSide();
-    });
+    this.followed.next(expo.Id);
   }
 
   openPage(name?: string, title?: string, param?: string, url?: string): void {

@@ -1,6 +1,6 @@
 import { NavParams } from '../../app/navigation/nav-params';
 import { SESSION, shapeRecord } from '../../models/record-shape';
-import { Session } from '../../models/records';
+import { Session, trackZeroAsOne } from '../../models/records';
 import {
   MAIN_SHOW_ID,
   agendaRows,
@@ -8,7 +8,6 @@ import {
   defaultDay,
   hideTrackForDay,
   isUSTimes,
-  liftTrackZero,
   ofConference,
   openAgenda,
   showClass,
@@ -118,17 +117,6 @@ describe('the conference filter', () => {
   });
 });
 
-describe('track 0', () => {
-  it('becomes track 1 on the very records, other tracks stay', () => {
-    const zero: Session = { Id: 'a', Track_Number__c: 0 };
-    const zeroText: Session = { Id: 'b', Track_Number__c: '0' };
-    const two: Session = { Id: 'c', Track_Number__c: 2 };
-    const none: Session = { Id: 'd' };
-    liftTrackZero([zero, zeroText, two, none]);
-    expect([zero, zeroText, two, none].map((s) => s.Track_Number__c)).toEqual([1, 1, 2, undefined]);
-  });
-});
-
 describe('the conference rule', () => {
   it.each([
     ['a3i3A000000G4VM', '0', false],
@@ -224,7 +212,7 @@ describe('the track buttons', () => {
     ['one track and sessions without one', [2, undefined], []],
     ['no sessions', [], []],
   ] as [string, (number | string | undefined)[], string[]][])('%s give %j', (_case, tracks, buttons) => {
-    const sessions = liftTrackZero(tracks.map((t) => ({ Track_Number__c: t })));
+    const sessions = tracks.map((t) => trackZeroAsOne({ Track_Number__c: t }));
     expect(trackButtons(sessions)).toEqual(buttons);
   });
 });

@@ -1,4 +1,4 @@
-import { NumberLike, Session } from '../../models/records';
+import { Session } from '../../models/records';
 import { deviceDayText } from '../../pipes/date-text';
 import { matchField, orderBy } from '../../pipes/list-transforms';
 
@@ -77,19 +77,6 @@ export function ofConference(sessions: readonly Session[], conference: Conferenc
   if (conference === null) return [];
   if (conference === undefined) return sessions.filter((s) => s.ConferenceId__c == null);
   return sessions.filter((s) => s.ConferenceId__c === conference);
-}
-
-/**
- * Track 0 becomes track 1 on the record itself, so that the session detail and a favourite made
- * from there carry track 1 too.
- */
-export function liftTrackZero(sessions: readonly Session[]): readonly Session[] {
-  for (const session of sessions) {
-    if (String(session.Track_Number__c) === '0') {
-      (session as { Track_Number__c?: NumberLike }).Track_Number__c = 1;
-    }
-  }
-  return sessions;
 }
 
 /** Whether the track buttons are hidden on this day; where they are, the track is back to "1". */

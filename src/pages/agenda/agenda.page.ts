@@ -22,7 +22,7 @@ import { Navigator } from '../../app/navigation/navigator';
 import { SETTINGS } from '../../app/tokens';
 import { FavoriteStarComponent } from '../../components/favorite-star/favorite-star.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
-import { Expo, Session, sessionTitle } from '../../models/records';
+import { Expo, Session, sessionTitle, trackZeroAsOne } from '../../models/records';
 import {
   clockDay,
   nextAfter,
@@ -42,7 +42,6 @@ import {
   agendaRows,
   dayButtons,
   hideTrackForDay,
-  liftTrackZero,
   ofConference,
   openAgenda,
   showClass,
@@ -140,7 +139,7 @@ export class AgendaPage implements OnInit {
       .getSessions(showFilter('expo__c', expo.Id), { current: true })
       .pipe(first(), takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: (sessions) => this.sessions.set(liftTrackZero(ofConference(sessions, this.conference))),
+        next: (sessions) => this.sessions.set(ofConference(sessions, this.conference).map(trackZeroAsOne)),
         error: (error: unknown) => console.error('agenda: cannot load the sessions', error),
       });
   }

@@ -1,7 +1,9 @@
+import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 
 import { Exhibitor, Expo } from '../../models/records';
 import { IndexedDbStorage } from '../../platform/indexed-db-storage';
+import { FavoritesStore } from '../../providers/store/favorites-store';
 import { KeyValueStore } from '../../providers/store/key-value-store';
 import { freshName } from '../../testing/database';
 import { FakeWebOpener, RecordingNav } from '../../testing/platform-fakes';
@@ -131,6 +133,16 @@ describe('the Exhibitor detail', () => {
     expect(element.querySelector('button.website')).toBeNull();
     // Nothing with an Id is shown, so there is nothing to make a favourite.
     expect(element.querySelector('button.favorite')).toBeNull();
+  });
+
+  it('adds the record shown at the time of the tap: the stored copy, once it has arrived', async () => {
+    await store.write('exhibitor', EXHIBITOR);
+    const { page } = await open({});
+    await expect.poll(() => page.id()).toBe('ex1');
+    page.makeFavorite();
+    expect(page.isFavorite()).toBe(true);
+    // Queued behind the tap's change.
+    expect(await TestBed.inject(FavoritesStore).read('Exhibfavorites')).toEqual([EXHIBITOR]);
   });
 
   it('offers no favourite toggle for an exhibitor without Id', async () => {

@@ -23,7 +23,7 @@ import { shortId } from '../../models/ids';
 import { Exhibitor, Expo } from '../../models/records';
 import { WebOpener } from '../../platform/web-opener';
 import { FileProvider } from '../../providers/file/file-provider';
-import { injectFavoriteToggle } from '../../providers/store/favorites-store';
+import { FavoritesStore, hasId } from '../../providers/store/favorites-store';
 import { CurrentShow } from '../../providers/current-show';
 import { ExhibitorNotes } from '../../providers/store/exhibitor-notes';
 
@@ -76,9 +76,15 @@ export class ExhibitorItemPage {
     return typeof url === 'string' && url !== '' ? url : undefined;
   });
 
-  private readonly favorite = injectFavoriteToggle('Exhibfavorites', this.record);
-  readonly isFavorite = this.favorite.isFavorite;
-  readonly canFavorite = this.favorite.canFavorite;
+  private readonly favorites = inject(FavoritesStore);
+  /** Follows each tap at once; after a failed change, what the store holds. */
+  private readonly favoriteIds = this.favorites.ids('Exhibfavorites');
+  readonly isFavorite = computed(() => {
+    const id = this.record()?.Id;
+    return typeof id === 'string' && this.favoriteIds().has(id);
+  });
+  /** Only a record with an Id can be found again, so only such a record offers the toggle. */
+  readonly canFavorite = computed(() => hasId(this.record()));
   private readonly navigator = inject(Navigator);
   private readonly show = inject(CurrentShow);
   /** "View on Floor Plan" is offered only where it opens something. */
@@ -134,12 +140,21 @@ export class ExhibitorItemPage {
       .catch((error: unknown) => console.error('exhibitor: cannot keep the note', error));
   }
 
+  /** Adds the record shown at the time of the tap; does nothing while there is none. */
   makeFavorite(): void {
-    this.favorite.makeFavorite();
+    const exhibitor = this.record();
+    if (exhibitor === null || !hasId(exhibitor)) return;
+    this.favorites
+      .add('Exhibfavorites', exhibitor)
+      .catch((error: unknown) => console.error('cannot add the favourite', error));
   }
 
   unFavorite(): void {
-    this.favorite.unFavorite();
+    const exhibitor = this.record();
+    if (exhibitor === null) return;
+    this.favorites
+      .remove('Exhibfavorites', exhibitor.Id)
+      .catch((error: unknown) => console.error('cannot remove the favourite', error));
   }
 
   /** Opens in the phone's browser; the opener refuses schemes other than the web's. */

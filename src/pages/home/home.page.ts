@@ -38,6 +38,7 @@ import {
   Presentation,
   Session,
   sessionTitle,
+  trackZeroAsOne,
 } from '../../models/records';
 import { sessionTimes, upNext, wallClock } from '../../models/session-times';
 import { AppUpdates } from '../../platform/app-updates';
@@ -317,8 +318,7 @@ export class HomePage implements OnInit {
       console.error('home: cannot read the session', error);
     }
     if (!session) return;
-    const listed = String(session.Track_Number__c) === '0' ? { ...session, Track_Number__c: 1 } : session;
-    void this.navigator.push('SessionItemPage', { session: listed });
+    void this.navigator.push('SessionItemPage', { session: trackZeroAsOne(session) });
   }
 
   /** Every kind of record, searched with the text typed so far. */

@@ -9,7 +9,15 @@ import { Navigator } from '../../app/navigation/navigator';
 import { MarkedTextComponent } from '../../components/marked-text/marked-text.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { SearchNameDirective } from '../../components/search-name/search-name.directive';
-import { Exhibitor, Expo, NewsItem, Presentation, Session, sessionTitle } from '../../models/records';
+import {
+  Exhibitor,
+  Expo,
+  NewsItem,
+  Presentation,
+  Session,
+  sessionTitle,
+  trackZeroAsOne,
+} from '../../models/records';
 import { utcText } from '../../pipes/date-text';
 import { CurrentShow } from '../../providers/current-show';
 import { DataProvider } from '../../providers/data/data-provider';
@@ -57,11 +65,6 @@ export function snippet(text: string, words: readonly string[], width = 90): str
   const start = Math.max(0, Math.min(at - 20, text.length - width));
   const cut = text.slice(start, start + width);
   return `${start > 0 ? '…' : ''}${cut}${start + width < text.length ? '…' : ''}`;
-}
-
-/** A session as the Agenda hands it on: track 0 reads as track 1. */
-function asListed(session: Session): Session {
-  return String(session.Track_Number__c) === '0' ? { ...session, Track_Number__c: 1 } : session;
 }
 
 /** Everything of the stored show in one search: exhibitors, speakers, sessions and news. */
@@ -135,7 +138,7 @@ export class SearchPage {
           [{ text: utcText(record.Start_Time__c, 'en-de', 'ddd, H:mm'), hit: false }],
           ...(plain ? [mark(snippet(plain, words))] : []),
         ],
-        open: () => this.open('SessionItemPage', { session: asListed(record) }),
+        open: () => this.open('SessionItemPage', { session: trackZeroAsOne(record) }),
       })),
       group('news', ({ record }) => ({
         key: record,

@@ -1,7 +1,10 @@
+import { TestBed } from '@angular/core/testing';
 import ICAL from 'ical.js';
+import { vi } from 'vitest';
 
 import { Session } from '../../models/records';
 import { IndexedDbStorage } from '../../platform/indexed-db-storage';
+import { FavoritesStore } from '../../providers/store/favorites-store';
 import { KeyValueStore } from '../../providers/store/key-value-store';
 import { freshName } from '../../testing/database';
 import { openScreen } from '../../testing/screen';
@@ -73,6 +76,28 @@ describe('the Session detail', () => {
     again.page.unFavorite();
     expect(again.page.isFavorite()).toBe(false);
     await expect.poll(() => store.read('Sessionfavorites')).toEqual([]);
+  });
+
+  it('ignores taps on the toggle while it shows no record', async () => {
+    const { page, fixture } = await open({});
+    await fixture.whenStable();
+    page.makeFavorite();
+    page.unFavorite();
+    expect(page.isFavorite()).toBe(false);
+    // Queued behind any change the taps made.
+    expect(await TestBed.inject(FavoritesStore).read('Sessionfavorites')).toBeNull();
+  });
+
+  it('after a failed change shows what the store holds', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // JSON cannot hold a BigInt, so writing a list holding this record fails.
+    const { page, fixture } = await open({ session: { ...SESSION, Day__c: 1n } as unknown as Session });
+    await fixture.whenStable();
+    page.makeFavorite();
+    expect(page.isFavorite()).toBe(true);
+    await expect.poll(() => page.isFavorite()).toBe(false);
+    expect(error).toHaveBeenCalledWith('cannot add the favourite', expect.any(TypeError));
+    expect(await store.read('Sessionfavorites')).toBeNull();
   });
 
   it('opened without a record and with nothing stored shows the empty labels', async () => {

@@ -24,7 +24,7 @@ import { CalendarExport } from '../../providers/calendar/calendar-export';
 import { CurrentShow } from '../../providers/current-show';
 import { DataProvider } from '../../providers/data/data-provider';
 import { showFilter } from '../../providers/data/query-filter';
-import { injectFavoriteToggle } from '../../providers/store/favorites-store';
+import { FavoritesStore, hasId } from '../../providers/store/favorites-store';
 import { OpenLinksDirective } from '../../components/open-links/open-links.directive';
 
 /** Tracks whose name is shown after "Track: ". */
@@ -69,9 +69,15 @@ export class SessionItemPage {
     return typeof name === 'string' && name.trim() !== '' ? name : 'sponsor';
   });
 
-  private readonly favorite = injectFavoriteToggle('Sessionfavorites', this.record);
-  readonly isFavorite = this.favorite.isFavorite;
-  readonly canFavorite = this.favorite.canFavorite;
+  private readonly favorites = inject(FavoritesStore);
+  /** Follows each tap at once; after a failed change, what the store holds. */
+  private readonly favoriteIds = this.favorites.ids('Sessionfavorites');
+  readonly isFavorite = computed(() => {
+    const id = this.record()?.Id;
+    return typeof id === 'string' && this.favoriteIds().has(id);
+  });
+  /** Only a record with an Id can be found again, so only such a record offers the toggle. */
+  readonly canFavorite = computed(() => hasId(this.record()));
   private readonly navigator = inject(Navigator);
   private readonly calendar = inject(CalendarExport);
   /** A calendar event needs a start and an Id for its UID. */
@@ -99,12 +105,21 @@ export class SessionItemPage {
       .catch((error: unknown) => console.error('session: cannot add to the calendar', error));
   }
 
+  /** Adds the record shown at the time of the tap; does nothing while there is none. */
   makeFavorite(): void {
-    this.favorite.makeFavorite();
+    const session = this.record();
+    if (session === null || !hasId(session)) return;
+    this.favorites
+      .add('Sessionfavorites', session)
+      .catch((error: unknown) => console.error('cannot add the favourite', error));
   }
 
   unFavorite(): void {
-    this.favorite.unFavorite();
+    const session = this.record();
+    if (session === null) return;
+    this.favorites
+      .remove('Sessionfavorites', session.Id)
+      .catch((error: unknown) => console.error('cannot remove the favourite', error));
   }
 
   moveToItem(presentation: Presentation): void {

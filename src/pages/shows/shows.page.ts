@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { Subscription } from 'rxjs';
+import { EMPTY, catchError, map, merge, switchMap, tap } from 'rxjs';
 
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { injectNavParams } from '../../app/navigation/nav-params';
@@ -36,36 +36,39 @@ export class ShowsPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   /** Each show's sponsors as last delivered, by the show's ShortId. */
   private sponsors = new Map<string, Sponsor[]>();
-  private sponsorReads = new Subscription();
 
   constructor() {
     // As the start screen, or a root without a show, there is no show yet whose menu could be used.
     if (injectNavParams().text('expoId') === undefined) inject(SideMenuSwitch).set(false);
-    this.destroyRef.onDestroy(() => this.sponsorReads.unsubscribe());
   }
 
   ngOnInit(): void {
     this.data
       .getEvents()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((delivered) => this.show(delivered));
+      .pipe(
+        map((delivered) => listedShows(delivered)),
+        tap((expos) => {
+          this.sponsors = new Map();
+          this.expos.set(expos);
+        }),
+        // A new list starts its sponsor reads afresh; the old ones belong to the old list.
+        switchMap((expos) => merge(...expos.map((expo) => this.sponsorsOf(expo, this.sponsors)))),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe();
   }
 
-  private show(delivered: readonly Expo[]): void {
-    const expos = listedShows(delivered);
-    // A new list starts its sponsor reads afresh; the old ones belong to the old list.
-    this.sponsorReads.unsubscribe();
-    this.sponsorReads = new Subscription();
-    this.sponsors = new Map();
-    this.expos.set(expos);
-    for (const expo of expos) {
-      if (typeof expo.Id !== 'string') continue;
-      const key = shortId(expo.Id);
-      const sponsors = this.sponsors;
-      this.sponsorReads.add(
-        this.data.getSponsors(showFilter('show_id', expo.Id)).subscribe((list) => sponsors.set(key, list)),
-      );
-    }
+  /** Keeps the show's sponsors in `sponsors` as they are delivered; a failed read leaves the others. */
+  private sponsorsOf(expo: Expo, sponsors: Map<string, Sponsor[]>) {
+    const id = expo.Id;
+    if (typeof id !== 'string') return EMPTY;
+    return this.data.getSponsors(showFilter('show_id', id)).pipe(
+      tap((list) => sponsors.set(shortId(id), list)),
+      catchError((error: unknown) => {
+        console.error('shows: cannot read the sponsors', error);
+        return EMPTY;
+      }),
+    );
   }
 
   /** The show as held here: with its sponsors when they have arrived. */

@@ -1,18 +1,10 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  computed,
-  effect,
-  inject,
-  signal,
-} from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject } from '@angular/core';
+import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { Subscription, first } from 'rxjs';
+import { EMPTY, catchError, first, switchMap } from 'rxjs';
 
 import { Navigator } from '../../app/navigation/navigator';
 import { storedCopy } from '../../app/navigation/stored-copy';
@@ -48,7 +40,6 @@ export class SpeakerItemPage {
   readonly speaker = computed<Presentation>(() => this.record() ?? {});
   readonly id = computed(() => this.speaker().Id ?? '');
   readonly speakerId = computed(() => this.speaker().Speaker__c);
-  readonly presentations = signal<readonly Presentation[] | undefined>(undefined);
   readonly heading = computed(() =>
     [this.speaker().First_Name__c, this.speaker().Last_Name__c].filter(Boolean).join(' '),
   );
@@ -61,21 +52,22 @@ export class SpeakerItemPage {
   private readonly files = inject(FileProvider);
   private readonly navigator = inject(Navigator);
   private readonly destroyRef = inject(DestroyRef);
-  private live: Subscription | undefined;
-
-  constructor() {
-    // The record arrives at once or from the stored copy; its speaker's presentations follow it.
-    effect(() => this.getPresentations(this.speakerId()));
-    this.destroyRef.onDestroy(() => this.live?.unsubscribe());
-  }
-
-  getPresentations(speakerId: string | undefined): void {
-    this.live?.unsubscribe();
-    if (typeof speakerId !== 'string' || speakerId === '') return;
-    this.live = this.data
-      .getPresentations({ query: { orderByChild: 'Speaker__c', equalTo: speakerId } })
-      .subscribe((list) => this.presentations.set(list));
-  }
+  /** The record arrives at once or from the stored copy; its speaker's presentations follow it. */
+  readonly presentations = toSignal<readonly Presentation[] | undefined>(
+    toObservable(this.speakerId).pipe(
+      switchMap((speakerId) =>
+        typeof speakerId === 'string' && speakerId !== ''
+          ? this.data.getPresentations({ query: { orderByChild: 'Speaker__c', equalTo: speakerId } }).pipe(
+              // The list shown stays, and the next speaker is still followed.
+              catchError((error: unknown) => {
+                console.error('speaker: cannot read the presentations', error);
+                return EMPTY;
+              }),
+            )
+          : EMPTY,
+      ),
+    ),
+  );
 
   /** Opens the session the row belongs to, as the database holds it now; nothing when not found. */
   moveToItem(sessionId: string | undefined): void {

@@ -15,6 +15,9 @@ describe('equality of JSON values', () => {
     [{ a: null }, { a: null }, true],
     [{ a: null }, {}, false],
     [[['k', { Name: 'A' }]], [['k', { Name: 'B' }]], false],
+    [{ Id: 's1', Photo: { url: 'a.png' } }, { Id: 's1', Photo: { url: 'b.png' } }, false],
+    [{ a: [] }, { a: {} }, false],
+    [true, 'true', false],
   ])('%j and %j: %s', (a, b, equal) => {
     expect(jsonEqual(a, b)).toBe(equal);
     expect(jsonEqual(b, a)).toBe(equal);

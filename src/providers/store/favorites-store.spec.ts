@@ -1,9 +1,9 @@
-import { Injector, signal } from '@angular/core';
+import { Injector } from '@angular/core';
 
 import { Exhibitor, Session } from '../../models/records';
 import { IndexedDbStorage } from '../../platform/indexed-db-storage';
 import { freshName } from '../../testing/database';
-import { FavoriteEntry, FavoriteList, FavoritesStore, FavoriteToggle } from './favorites-store';
+import { FavoriteEntry, FavoriteList, FavoritesStore } from './favorites-store';
 import { KeyValueStore } from './key-value-store';
 
 const opening: Session = {
@@ -20,7 +20,6 @@ const renamedOpening: Session = {
 };
 const noId: Session = { Name: 'Draft without Id' };
 const stand: Exhibitor = { Id: 'a0C000000000001AAA', Name: 'B12', Exhibiting_Name__c: 'Zürich Tools' };
-const otherStand: Exhibitor = { Id: 'a0C000000000002AAA', Name: 'A01' };
 
 /** JSON cannot hold a BigInt, so the store's write of a list holding this record fails. */
 const unstorable = { Id: 'a0B000000000009AAA', Name: 'Broken', Day__c: 1n } as unknown as Session;
@@ -328,10 +327,11 @@ describe('FavoritesStore Ids and changes', () => {
   });
 });
 
-describe('FavoriteToggle', () => {
-  function toggleFor<L extends FavoriteList>(list: L, record: FavoriteEntry<L> | null) {
-    const shown = signal(record);
-    return { shown, toggle: new FavoriteToggle(favorites, list, shown) };
+describe('FavoritesStore Ids as a detail screen shows them', () => {
+  /** The screen's heart: on while the list holds the record's Id. */
+  function heart<L extends FavoriteList>(list: L, record: FavoriteEntry<L>) {
+    const ids = favorites.ids(list);
+    return () => typeof record.Id === 'string' && ids().has(record.Id);
   }
 
   it.each<[string, readonly Session[] | null, boolean]>([
@@ -339,83 +339,66 @@ describe('FavoriteToggle', () => {
     ['a record stored twice', [opening, opening], true],
     ['a list without the record', [keynote], false],
     ['a list never written', null, false],
-  ])('check shows the state of %s', async (_case, stored, expected) => {
+  ])('show the state of %s once read', async (_case, stored, expected) => {
     if (stored) await kv.write('Sessionfavorites', stored);
-    const { toggle } = toggleFor('Sessionfavorites', opening);
-    expect(toggle.isFavorite()).toBe(false);
-    await toggle.check();
-    expect(toggle.isFavorite()).toBe(expected);
+    const on = heart('Sessionfavorites', opening);
+    expect(on()).toBe(false);
+    await favorites.read('Sessionfavorites');
+    expect(on()).toBe(expected);
   });
 
-  it('follows each tap at once, and the store follows in the end', async () => {
-    const { toggle } = toggleFor('Exhibfavorites', stand);
-    const made = toggle.makeFavorite();
-    expect(toggle.isFavorite()).toBe(true);
-    const unmade = toggle.unFavorite();
-    expect(toggle.isFavorite()).toBe(false);
-    const remade = toggle.makeFavorite();
-    expect(toggle.isFavorite()).toBe(true);
+  it('follow each tap at once, and the store follows in the end', async () => {
+    const on = heart('Exhibfavorites', stand);
+    const made = favorites.add('Exhibfavorites', stand);
+    expect(on()).toBe(true);
+    const unmade = favorites.remove('Exhibfavorites', stand.Id);
+    expect(on()).toBe(false);
+    const remade = favorites.add('Exhibfavorites', stand);
+    expect(on()).toBe(true);
     await Promise.all([made, unmade, remade]);
 
-    expect(toggle.isFavorite()).toBe(true);
+    expect(on()).toBe(true);
     expect(await favorites.read('Exhibfavorites')).toEqual([stand]);
   });
 
-  it('adds the record shown at the time of the tap', async () => {
-    const { shown, toggle } = toggleFor('Exhibfavorites', otherStand);
-    shown.set(stand);
-    await toggle.makeFavorite();
-    expect(await favorites.read('Exhibfavorites')).toEqual([stand]);
-  });
-
-  it('lets a tap made before the check has answered win', async () => {
-    const { toggle } = toggleFor('Sessionfavorites', opening);
-    const checked = toggle.check();
-    const made = toggle.makeFavorite();
-    await Promise.all([checked, made]);
-    expect(toggle.isFavorite()).toBe(true);
+  it('let a tap made before the first read has answered win', async () => {
+    const on = heart('Sessionfavorites', opening);
+    await favorites.add('Sessionfavorites', opening);
+    expect(on()).toBe(true);
   });
 
   it('one removal clears a record stored twice', async () => {
     await kv.write('Sessionfavorites', [opening, keynote, opening]);
-    const { toggle } = toggleFor('Sessionfavorites', opening);
-    await toggle.check();
-    await toggle.unFavorite();
-    expect(toggle.isFavorite()).toBe(false);
+    const on = heart('Sessionfavorites', opening);
+    await favorites.read('Sessionfavorites');
+    await favorites.remove('Sessionfavorites', opening.Id);
+    expect(on()).toBe(false);
     expect(await favorites.read('Sessionfavorites')).toEqual([keynote]);
   });
 
   it.each<[string, readonly Session[] | null, boolean]>([
     ['not stored', null, false],
     ['already stored', [{ Id: unstorable.Id, Name: 'Stored earlier' }], true],
-  ])('goes back to the stored state when the write fails, record %s', async (_case, stored, expected) => {
+  ])('go back to the stored state when the write fails, record %s', async (_case, stored, expected) => {
     if (stored) await kv.write('Sessionfavorites', stored);
-    const { toggle } = toggleFor('Sessionfavorites', unstorable);
-    await toggle.check();
+    const on = heart('Sessionfavorites', unstorable);
+    await favorites.read('Sessionfavorites');
 
-    const made = toggle.makeFavorite();
-    expect(toggle.isFavorite()).toBe(true);
+    const made = favorites.add('Sessionfavorites', unstorable);
+    expect(on()).toBe(true);
     await expect(made).rejects.toBeInstanceOf(TypeError);
-    expect(toggle.isFavorite()).toBe(expected);
+    expect(on()).toBe(expected);
     expect(await favorites.read('Sessionfavorites')).toEqual(stored);
   });
 
-  it('keeps a later tap when an earlier one fails', async () => {
-    const { shown, toggle } = toggleFor('Sessionfavorites', unstorable);
-    const failed = toggle.makeFavorite();
-    shown.set({ Id: unstorable.Id, Name: 'Broken, mended' });
-    const made = toggle.makeFavorite();
+  it('keep a later tap when an earlier one fails', async () => {
+    const on = heart('Sessionfavorites', unstorable);
+    const failed = favorites.add('Sessionfavorites', unstorable);
+    const mended = { Id: unstorable.Id, Name: 'Broken, mended' };
+    const made = favorites.add('Sessionfavorites', mended);
     await expect(failed).rejects.toBeInstanceOf(TypeError);
     await made;
-    expect(toggle.isFavorite()).toBe(true);
-    expect(await favorites.read('Sessionfavorites')).toEqual([{ Id: unstorable.Id, Name: 'Broken, mended' }]);
-  });
-
-  it('ignores taps and the check while the screen has no record', async () => {
-    const { toggle } = toggleFor('Sessionfavorites', null);
-    await toggle.check();
-    await toggle.makeFavorite();
-    expect(toggle.isFavorite()).toBe(false);
-    expect(await kv.read('Sessionfavorites')).toBeNull();
+    expect(on()).toBe(true);
+    expect(await favorites.read('Sessionfavorites')).toEqual([mended]);
   });
 });
