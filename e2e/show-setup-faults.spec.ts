@@ -6,6 +6,7 @@ import path from 'node:path';
 import { startFaultServer } from '../scripts/lib/fault-server.mjs';
 import { LocalWorld, startLocalWorld } from '../scripts/lib/local-world.mjs';
 import { buildShowTree, writeImages } from '../scripts/make-demo.mjs';
+import { storedNames } from './support/device';
 import { FIXTURES, expect, showCard, test, topScreen, topTitle } from './support/world';
 
 type Row = Record<string, unknown>;
@@ -34,32 +35,9 @@ async function fixtureWithLogos(logos: string[]): Promise<Tree> {
 }
 
 /** The number of files in each type directory of the app's asset tree, as the app names it. */
-function storedImages(page: Page): Promise<Record<string, number>> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    let top = 'Halvern';
-    try {
-      const table = JSON.parse(
-        await (await (await root.getFileHandle('.directories.json')).getFile()).text(),
-      ) as Record<string, string>;
-      top = table['Halvern'] ?? top;
-    } catch {
-      // never switched: the directory has its own name
-    }
-    const counts: Record<string, number> = {};
-    const tree = await root.getDirectoryHandle(top);
-    for (const type of ['exhibitors', 'speakers']) {
-      let n = 0;
-      try {
-        const dir = await tree.getDirectoryHandle(type);
-        for await (const _ of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) n++;
-      } catch {
-        // no such directory: nothing stored
-      }
-      counts[type] = n;
-    }
-    return counts;
-  });
+async function storedImages(page: Page): Promise<Record<string, number>> {
+  const names = await storedNames(page);
+  return Object.fromEntries(Object.entries(names).map(([type, files]) => [type, files.length]));
 }
 
 const progressLabel = (page: Page) => page.locator('app-progress-bar .label');

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { startFaultServer } from '../scripts/lib/fault-server.mjs';
 import { LocalWorld, startLocalWorld } from '../scripts/lib/local-world.mjs';
 import { buildShowTree, writeImages } from '../scripts/make-demo.mjs';
+import { storedNames } from './support/device';
 import { FIXTURES, expect, showCard, test, topTitle } from './support/world';
 
 type Row = Record<string, unknown>;
@@ -29,35 +30,6 @@ async function fixtureWithLogos(logos: string[]): Promise<Tree> {
     }),
   );
   return tree;
-}
-
-/** The names of the files in each type directory of the app's asset tree, as the app names it. */
-function storedNames(page: Page): Promise<Record<string, string[]>> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    let top = 'Halvern';
-    try {
-      const table = JSON.parse(
-        await (await (await root.getFileHandle('.directories.json')).getFile()).text(),
-      ) as Record<string, string>;
-      top = table['Halvern'] ?? top;
-    } catch {
-      // never switched: the directory has its own name
-    }
-    const names: Record<string, string[]> = {};
-    const tree = await root.getDirectoryHandle(top);
-    for (const type of ['exhibitors', 'speakers']) {
-      names[type] = [];
-      try {
-        const dir = await tree.getDirectoryHandle(type);
-        for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys())
-          names[type].push(name);
-      } catch {
-        // no such directory: nothing stored
-      }
-    }
-    return names;
-  });
 }
 
 /** A visitor who has been here before: the worker controls the page before the show is chosen. */

@@ -77,3 +77,32 @@ export async function workerInControl(page: Page): Promise<void> {
     timeout: 30_000,
   });
 }
+
+export /** The names of the files in each type directory of the app's asset tree, as the app names it. */
+function storedNames(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    let top = 'Halvern';
+    try {
+      const table = JSON.parse(
+        await (await (await root.getFileHandle('.directories.json')).getFile()).text(),
+      ) as Record<string, string>;
+      top = table['Halvern'] ?? top;
+    } catch {
+      // never switched: the directory has its own name
+    }
+    const names: Record<string, string[]> = {};
+    const tree = await root.getDirectoryHandle(top);
+    for (const type of ['exhibitors', 'speakers']) {
+      names[type] = [];
+      try {
+        const dir = await tree.getDirectoryHandle(type);
+        for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys())
+          names[type].push(name);
+      } catch {
+        // no such directory: nothing stored
+      }
+    }
+    return names;
+  });
+}
