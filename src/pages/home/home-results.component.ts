@@ -6,6 +6,7 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 
 import { SpeakerRowComponent } from '../../components/speaker-row/speaker-row.component';
 import { HomeSearch } from './home-search';
+import { KeptRowsDirective } from './kept-rows.directive';
 
 /**
  * What Home's search finds: the first exhibitors and speakers, and a way on to every result. A keystroke
@@ -16,7 +17,7 @@ import { HomeSearch } from './home-search';
   templateUrl: './home-results.component.html',
   styleUrl: './home-results.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItem, IonLabel, IonThumbnail, SpeakerRowComponent],
+  imports: [IonList, IonItem, IonLabel, IonThumbnail, SpeakerRowComponent, KeptRowsDirective],
 })
 export class HomeResultsComponent {
   protected readonly search = inject(HomeSearch);

@@ -163,6 +163,21 @@ describe('the Home screen', () => {
     expect(shown('ion-list.results')).toBe(0);
   });
 
+  it('fills the rows it made with the next results, and puts them back after a search that found nothing', async () => {
+    const home = await open();
+    const rows = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll('.results ion-item')];
+    const names = () => rows().map((row) => row.querySelector('h2')?.textContent?.trim());
+    home.search.input('ab');
+    await expect.poll(() => rows().length).toBe(5);
+    const made = rows();
+    home.search.input('zzz');
+    await expect.poll(() => rows().length).toBe(0);
+    home.search.input('b');
+    await expect.poll(names).toEqual(['Abbott', 'Babcock', 'Cabot', 'Abel', 'Abel']);
+    // The same elements, not equal ones.
+    expect(rows().filter((row, i) => row !== made[i])).toEqual([]);
+  });
+
   it.each([
     // search text, keyboard shown, sponsors, grid, results
     ['', false, 1, 1, 0],
