@@ -10,7 +10,7 @@ import { openableAddress } from '../platform/openable-address';
 import { WHITE, contrastRatio, over, parseCssColour, ratioText } from '../models/css-colour';
 import { shortId } from '../models/ids';
 import { isPlainObject } from '../models/record-shape';
-import { Session, trackZeroAsOne } from '../models/records';
+import { trackZeroAsOne } from '../models/records';
 
 /** One thing a visitor would hit; `skipped` marks an error: something the app cannot show at all. */
 export interface VisitorFinding {
@@ -60,7 +60,7 @@ interface Frame {
 
 function pathOf(frame: Frame): string {
   const keys: string[] = [];
-  for (let at: Frame | undefined = frame; at?.parent !== undefined; at = at.parent) keys.push(at.key);
+  for (let at = frame; at.parent !== undefined; at = at.parent) keys.push(at.key);
   return '/' + keys.reverse().join('/');
 }
 
@@ -199,7 +199,7 @@ function agendaColourChecks(
   for (const session of sessions) {
     const conference = text(session['ConferenceId__c']) ?? '';
     // The records reach the Agenda as its sessions.
-    const track = String(trackZeroAsOne(session as Session).Track_Number__c ?? '');
+    const track = String(trackZeroAsOne(session).Track_Number__c ?? '');
     (days.get(conference) ?? days.set(conference, new Set()).get(conference))?.add(
       String(session['Day__c'] ?? ''),
     );

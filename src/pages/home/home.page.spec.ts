@@ -156,7 +156,7 @@ describe('the Home screen', () => {
     expect([home.search.foundExhibitors(), home.search.foundSpeakers()]).toEqual([[], []]);
     // Nothing found says so in one line, instead of a blank.
     await fixture.whenStable();
-    expect((fixture.nativeElement as HTMLElement).querySelector('.empty-state')?.textContent?.trim()).toBe(
+    expect((fixture.nativeElement as HTMLElement).querySelector('.empty-state')?.textContent.trim()).toBe(
       'No exhibitors or speakers found',
     );
     // The two empty lists are not announced as lists of nothing.
@@ -166,7 +166,7 @@ describe('the Home screen', () => {
   it('fills the rows it made with the next results, and puts them back after a search that found nothing', async () => {
     const home = await open();
     const rows = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll('.results ion-item')];
-    const names = () => rows().map((row) => row.querySelector('h2')?.textContent?.trim());
+    const names = () => rows().map((row) => row.querySelector('h2')?.textContent.trim());
     home.search.input('ab');
     await expect.poll(() => rows().length).toBe(5);
     const made = rows();
@@ -206,7 +206,7 @@ describe('the Home screen', () => {
     expect(seeAll()).toBeNull();
     // Also when the two lists found nothing: the wider search may.
     home.search.input('Keynote ');
-    await expect.poll(() => seeAll()?.textContent?.trim()).toBe('See all results');
+    await expect.poll(() => seeAll()?.textContent.trim()).toBe('See all results');
     (seeAll() as HTMLElement).click();
     await expect.poll(() => nav.changes.length, { timeout: 10_000 }).toBe(1);
     expect(nav.changes[0]).toMatchObject({ how: 'push', name: 'SearchPage' });
@@ -218,7 +218,7 @@ describe('the Home screen', () => {
     const clockAt = (time: string) => new FakeClock(deviceInstant(Date.parse(`${time}:00Z`)).getTime());
     const line = () => (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.up-next');
     const lineText = () =>
-      [...(line()?.querySelectorAll('span') ?? [])].map((part) => part.textContent?.trim());
+      [...(line()?.querySelectorAll('span') ?? [])].map((part) => part.textContent.trim());
 
     it.each([
       ['the next of all', '2027-03-16T08:00', [], ['Next session', 'Tue, 9:00', 'Opening']],
@@ -320,9 +320,7 @@ describe('the Home screen', () => {
     const toast = () => document.querySelector('ion-toast.update-offer');
     const presented = () => toast()?.classList.contains('overlay-hidden') === false;
     const button = (text: string) =>
-      [...(toast()?.shadowRoot?.querySelectorAll('button') ?? [])].find(
-        (b) => b.textContent?.trim() === text,
-      );
+      [...(toast()?.shadowRoot?.querySelectorAll('button') ?? [])].find((b) => b.textContent.trim() === text);
 
     updates.readyNow.set(true);
     await fixture.whenStable();

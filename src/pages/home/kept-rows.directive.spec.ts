@@ -38,7 +38,7 @@ describe('rows kept by position', () => {
   it('shows the list by position, puts back the rows it took out, and leaves only the list in the page', async () => {
     const { screen, element, fixture } = await openScreen(HostComponent, {});
     const rows = () => [...element.querySelectorAll('app-counted-row')];
-    const texts = () => rows().map((row) => row.textContent?.trim());
+    const texts = () => rows().map((row) => row.textContent.trim());
 
     screen.names.set(['a', 'b', 'c']);
     await fixture.whenStable();

@@ -58,7 +58,7 @@ export class Reminders {
     this.notifications.onOpened((sessionId) => void this.open(sessionId));
     this.favorites.changes
       .pipe(filter((change) => change.list === 'Sessionfavorites'))
-      .subscribe(({ entries }) => void this.sync(entries as readonly Session[]));
+      .subscribe(({ entries }) => void this.sync(entries));
     try {
       const stored = await this.store.read('remindersOff');
       if (Array.isArray(stored)) this.off.set(new Set(stored.filter((id) => typeof id === 'string')));
