@@ -1,4 +1,4 @@
-import { SerialQueue } from '../providers/store/serial-queue';
+import { SerialQueue } from '../shared/serial-queue';
 import { AssetFileSystem, DownloadLimits, FileError, pathSegments } from './asset-file-system';
 import { PAGE_DOWNLOADS, downloadInto } from './browser-file-system-downloads';
 import { isMissing, mapped, notFound } from './browser-file-system-errors';

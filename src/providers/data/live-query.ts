@@ -1,7 +1,7 @@
 import { Observable, Subscription, first } from 'rxjs';
 
 import { Shape, answerOf, deliver } from './delivery';
-import { jsonEqual } from './json-equal';
+import { jsonEqual } from '../../shared/json-equal';
 import { applyQuery, selects, unionOf } from './local-query';
 import { OfflineCopy, StoredAnswer, answerKey } from './offline-copy';
 import { QueryOptions } from './query-filter';

@@ -2,7 +2,7 @@ import { Injectable, Signal, WritableSignal, inject, signal } from '@angular/cor
 import { Observable, Subject } from 'rxjs';
 
 import { KeyValueStore, StoreValues } from './key-value-store';
-import { SerialQueue } from './serial-queue';
+import { SerialQueue } from '../../shared/serial-queue';
 
 /** The two favourites lists; neither is divided by show. */
 export type FavoriteList = 'Sessionfavorites' | 'Exhibfavorites';
