@@ -96,14 +96,6 @@ export class FavoritesStore {
     return this.queues[list].run(async () => asList<L>(await this.store.read(list)));
   }
 
-  /** Whether any entry has this Id; a list that cannot be read holds nothing. */
-  has(list: FavoriteList, id: string | undefined): Promise<boolean> {
-    return this.queues[list].run(async () => {
-      const stored = await this.storedOrNone(list);
-      return stored !== null && stored.some((entry) => matches(entry, id));
-    });
-  }
-
   /**
    * Appends a copy of the record as it is now; an entry with the same Id may already be there. A
    * record without an Id is refused: it would show as no favourite and be added again at every tap.
