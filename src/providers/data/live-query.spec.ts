@@ -1,4 +1,5 @@
-import { Observable, firstValueFrom, lastValueFrom, toArray } from 'rxjs';
+import { Observable, firstValueFrom, lastValueFrom, tap, toArray } from 'rxjs';
+import { vi } from 'vitest';
 
 import { IndexedDbStorage } from '../../platform/indexed-db-storage';
 import { Deliveries, firstDelivery } from '../../testing/deliveries';
@@ -7,6 +8,7 @@ import { DataProvider } from './data-provider';
 import { CURRENT_WAIT_MS } from './live-query';
 import { OfflineCopy, answerKey } from './offline-copy';
 import { QueryOptions, showFilter } from './query-filter';
+import { RealtimeSource } from './realtime-source';
 
 const SHOW = 'a0A000000000001AAA';
 const SHORT = 'a0A000000000001';
@@ -14,6 +16,48 @@ const OTHER_SHORT = 'a0A000000000002';
 
 function keys(items: readonly { $key?: string }[]): (string | undefined)[] {
   return items.map((item) => item.$key);
+}
+
+/** A device's offline copy that can tell when what was asked of it so far has been answered. */
+class WatchedCopy extends OfflineCopy {
+  private readonly reads: Promise<unknown>[] = [];
+
+  override get(key: string): ReturnType<OfflineCopy['get']> {
+    return this.kept(super.get(key));
+  }
+
+  override listsAt(path: string): ReturnType<OfflineCopy['listsAt']> {
+    return this.kept(super.listsAt(path));
+  }
+
+  private kept<T>(read: Promise<T>): Promise<T> {
+    this.reads.push(read);
+    return read;
+  }
+
+  /**
+   * Once every read so far, and every read those led to, has been answered, and what their readers
+   * did with the answers has been done: a further read, queued behind them, answers from storage
+   * only after that.
+   */
+  async answered(): Promise<void> {
+    for (let seen = 0; seen < this.reads.length;) {
+      const now = this.reads.length;
+      await Promise.allSettled(this.reads.slice(seen));
+      seen = now;
+    }
+    await super.get('no query has this key');
+  }
+}
+
+/** The source, with a count of the server's answers it has handed on. */
+function counted(source: RealtimeSource): { source: RealtimeSource; answers: () => number } {
+  const watch = source.watch.bind(source);
+  let answers = 0;
+  vi.spyOn(source, 'watch').mockImplementation((path, options) =>
+    watch(path, options).pipe(tap(() => answers++)),
+  );
+  return { source, answers: () => answers };
 }
 
 describe('the offline copy', () => {
@@ -61,9 +105,13 @@ describe('the offline copy', () => {
     const name = freshName('offline');
     await firstDelivery(provider(name).getExhibitors(filter));
     await stored(name, listKey);
-    const again = new Deliveries(provider(name).getExhibitors(filter));
+    const server = counted(db.source());
+    const again = new Deliveries(
+      new DataProvider(server.source, new OfflineCopy(new IndexedDbStorage(name))).getExhibitors(filter),
+    );
     await again.until(1);
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // The server's answer has come, and was the copy's.
+    await expect.poll(server.answers).toBeGreaterThan(0);
     expect(again.values).toHaveLength(1);
     again.stop();
   });
@@ -89,10 +137,11 @@ describe('the offline copy', () => {
     await data.deleteOfflineCopy();
     await db.close();
 
-    const offline = provider(name);
+    const copy = new WatchedCopy(new IndexedDbStorage(name));
+    const offline = new DataProvider(db.source(), copy);
     const lists = new Deliveries(offline.getExhibitors(filter));
     const record = new Deliveries(offline.getExhibitor('ex1'));
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await copy.answered();
     expect([lists.values, record.values]).toEqual([[], []]);
     lists.stop();
     record.stop();
@@ -228,13 +277,13 @@ describe('offline answers from what the copy holds', () => {
   });
   afterEach(() => db.close());
 
-  const provider = (name: string) =>
-    new DataProvider(db.source(), new OfflineCopy(new IndexedDbStorage(name)));
+  const provider = (name: string, copy = new WatchedCopy(new IndexedDbStorage(name))) =>
+    new DataProvider(db.source(), copy);
 
   /** A show set-up's reads, then the device goes offline with what they stored. */
   async function setUpThenOffline(
     reads: ((data: DataProvider) => Observable<unknown>)[],
-  ): Promise<DataProvider> {
+  ): Promise<{ offline: DataProvider; copy: WatchedCopy }> {
     const name = freshName('offline');
     const data = provider(name);
     for (const read of reads) await firstDelivery(read(data));
@@ -242,11 +291,12 @@ describe('offline answers from what the copy holds', () => {
     await expect.poll(async () => (await offline.keys()).length).toBe(reads.length);
     offline.close();
     await db.close();
-    return provider(name);
+    const copy = new WatchedCopy(new IndexedDbStorage(name));
+    return { offline: provider(name, copy), copy };
   }
 
   it("lists a speaker's sessions and finds a session by Id from the show's lists", async () => {
-    const offline = await setUpThenOffline([
+    const { offline } = await setUpThenOffline([
       (p) => p.getPresentations(showFilter('Expo__c', SHOW)),
       (p) => p.getSessions(showFilter('expo__c', SHOW)),
     ]);
@@ -261,7 +311,7 @@ describe('offline answers from what the copy holds', () => {
   });
 
   it("lists a range show's exhibitors from its own set-up", async () => {
-    const offline = await setUpThenOffline([(p) => p.getExhibitors(showFilter('Expo__c', RANGE_SHOW))]);
+    const { offline } = await setUpThenOffline([(p) => p.getExhibitors(showFilter('Expo__c', RANGE_SHOW))]);
     expect(keys(await firstDelivery(offline.getExhibitors({ query: RANGE })))).toEqual(['e1']);
   });
 
@@ -279,10 +329,10 @@ describe('offline answers from what the copy holds', () => {
 
   it.each(queries)('selects and orders %s as the server does', async (_case, query) => {
     const online = await firstDelivery(provider(freshName('offline')).getExhibitors({ query }));
-    const offline = await setUpThenOffline([(p) => p.getExhibitors()]);
+    const { offline, copy } = await setUpThenOffline([(p) => p.getExhibitors()]);
     const answer = new Deliveries(offline.getExhibitors({ query }));
     // A derived answer with nothing in it is left to the server, which here never comes.
-    if (online.length === 0) await new Promise((resolve) => setTimeout(resolve, 300));
+    if (online.length === 0) await copy.answered();
     else await answer.until(1);
     expect(answer.values.map(keys)).toEqual(online.length === 0 ? [] : [keys(online)]);
     answer.stop();
@@ -294,10 +344,11 @@ describe('offline answers from what the copy holds', () => {
     const storage = new IndexedDbStorage(name);
     await expect.poll(async () => (await storage.keys()).length).toBe(1);
     storage.close();
-    const live = new Deliveries(provider(name).getExhibitors({ query: RANGE }));
+    const copy = new WatchedCopy(new IndexedDbStorage(name));
+    const live = new Deliveries(provider(name, copy).getExhibitors({ query: RANGE }));
     // Online, the server may answer before the copy has been pieced together; then that one is dropped.
     await expect.poll(() => keys(live.last ?? [])).toEqual(['e1', 'e2', 'e3', 'e8']);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await copy.answered();
     const answers = live.values.map(keys);
     expect(answers.at(-1)).toEqual(['e1', 'e2', 'e3', 'e8']);
     expect(answers.slice(0, -1).every((answer) => answer.join() === 'e1')).toBe(true);
