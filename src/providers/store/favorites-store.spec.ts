@@ -1,4 +1,5 @@
 import { Injector } from '@angular/core';
+import { vi } from 'vitest';
 
 import { Exhibitor, Session } from '../../models/records';
 import { IndexedDbStorage } from '../../platform/indexed-db-storage';
@@ -375,6 +376,19 @@ describe('FavoritesStore Ids as a detail screen shows them', () => {
     const on = heart('Sessionfavorites', opening);
     await favorites.add('Sessionfavorites', opening);
     expect(on()).toBe(true);
+  });
+
+  it('keep showing such a tap while the first read answers, up to the write', async () => {
+    const on = heart('Sessionfavorites', opening);
+    const write = kv.write.bind(kv);
+    const shownAtWrite: boolean[] = [];
+    // The write comes after the first read has answered: the heart must not have gone off meanwhile.
+    vi.spyOn(kv, 'write').mockImplementation((key, value) => {
+      shownAtWrite.push(on());
+      return write(key, value);
+    });
+    await favorites.add('Sessionfavorites', opening);
+    expect(shownAtWrite).toEqual([true]);
   });
 
   it('one removal clears a record stored twice', async () => {

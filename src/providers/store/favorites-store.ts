@@ -68,6 +68,8 @@ export class FavoritesStore {
     Sessionfavorites: undefined,
     Exhibfavorites: undefined,
   };
+  /** Changes shown at once, per list, so that an older read does not undo them. */
+  private readonly taps: Record<FavoriteList, number> = { Sessionfavorites: 0, Exhibfavorites: 0 };
   private readonly changed = new Subject<FavoritesChange>();
 
   /** Every list written by a change made here, after the write. */
@@ -83,9 +85,12 @@ export class FavoritesStore {
     if (ids === undefined) {
       const created = signal<ReadonlySet<string>>(new Set());
       ids = this.idSets[list] = created;
+      const taps = this.taps[list];
       void this.queues[list].run(async () => {
-        // Changes queued after this read set the list themselves; before them, this is the truth.
-        created.set(idsOf(await this.storedOrNone(list)));
+        const stored = idsOf(await this.storedOrNone(list));
+        // A change queued after this read is shown already and sets the Ids itself once written;
+        // before any, this is the truth.
+        if (this.taps[list] === taps) created.set(stored);
       });
     }
     return ids.asReadonly();
@@ -137,7 +142,9 @@ export class FavoritesStore {
   /** The tap's effect on the Ids shown, before the store has been written. */
   private shown(list: FavoriteList, change: (ids: Set<string>) => Set<string>): void {
     const ids = this.idSets[list];
-    if (ids) ids.set(change(new Set(ids())));
+    if (!ids) return;
+    this.taps[list]++;
+    ids.set(change(new Set(ids())));
   }
 
   /**
