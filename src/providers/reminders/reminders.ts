@@ -7,7 +7,7 @@ import { Clock } from '../../platform/clock';
 import { LocalNotifications } from '../../platform/local-notifications';
 import { FavoritesStore } from '../store/favorites-store';
 import { KeyValueStore } from '../store/key-value-store';
-import { SerialQueue } from '../store/serial-queue';
+import { SerialQueue } from '../../shared/serial-queue';
 import { reminderSchedule } from './reminder-schedule';
 import { SessionOpener } from './session-opener';
 
