@@ -22,10 +22,6 @@ describe('opening a menu entry', () => {
     TestBed.inject(Navigator).attach(nav);
   });
 
-  async function settled(): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-
   it.each<[string, MenuEntry, object]>([
     [
       'a full entry',
@@ -62,15 +58,13 @@ describe('opening a menu entry', () => {
     ['neither name nor address: nothing', { title: 'Heading' }, []],
     ['an empty name and address: nothing', { name: '', url: '' }, []],
   ])('an entry with %s', async (_case, entry, opened) => {
-    TestBed.inject(MenuEntryOpener).open(entry, SHOW, 'setRoot');
-    await settled();
+    await TestBed.inject(MenuEntryOpener).open(entry, SHOW, 'setRoot');
     expect(web.opened).toEqual(opened);
     expect(nav.changes).toEqual([]);
   });
 
   it('replaces the root when asked, and leaves out expoId while no show is known', async () => {
-    TestBed.inject(MenuEntryOpener).open({ name: 'HomePage', title: 'Home' }, undefined, 'setRoot');
-    await settled();
+    await TestBed.inject(MenuEntryOpener).open({ name: 'HomePage', title: 'Home' }, undefined, 'setRoot');
     expect(nav.changes.map((c) => [c.how, c.name])).toEqual([['setRoot', 'HomePage']]);
     expect(nav.changes[0]?.params?.has('expoId')).toBe(false);
   });

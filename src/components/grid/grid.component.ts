@@ -19,6 +19,6 @@ export class GridComponent {
   private readonly opener = inject(MenuEntryOpener);
 
   openPage(name?: string, title?: string, param?: string, url?: string): void {
-    this.opener.open({ name, title, param, url }, this.expoId(), 'push');
+    void this.opener.open({ name, title, param, url }, this.expoId(), 'push');
   }
 }

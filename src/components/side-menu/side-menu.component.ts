@@ -92,7 +92,11 @@ export class SideMenuComponent {
   }
 
   openPage(name?: string, title?: string, param?: string, url?: string): void {
-    this.opener.open({ name, title, param, url }, this.expoId, name === 'ShowsPage' ? 'push' : 'setRoot');
+    void this.opener.open(
+      { name, title, param, url },
+      this.expoId,
+      name === 'ShowsPage' ? 'push' : 'setRoot',
+    );
   }
 
   choose(entry: MenuEntry): void {
