@@ -234,10 +234,12 @@ describe('Reminders', () => {
     await expect.poll(() => nav.changes.length, { timeout: 10_000 }).toBe(1);
     expect(nav.changes[0]).toMatchObject({ how: 'push', name: 'SessionItemPage' });
     expect(nav.changes[0]?.params?.get('session')).toEqual(KEYNOTE);
-    // One no longer a favourite opens nothing.
+    // One no longer a favourite opens nothing: the keynote opened after it is the only next screen.
     notifications.open('gone');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(nav.changes).toHaveLength(1);
+    notifications.open('keynote');
+    await expect.poll(() => nav.changes.length, { timeout: 10_000 }).toBeGreaterThan(1);
+    expect(nav.changes).toHaveLength(2);
+    expect(nav.changes[1]?.params?.get('session')).toEqual(KEYNOTE);
   });
 
   it('in a browser schedules nothing and follows nothing', async () => {
