@@ -1,9 +1,14 @@
 import { Page } from '@playwright/test';
 
 import { DEMO_DATA } from '../scripts/lib/local-world.mjs';
-import { expect, showCard as card, test, topScreen as top, topTitle } from './support/world';
-
-const MAIN = 'Halvern Build Expo 2027';
+import {
+  MAIN_SHOW as MAIN,
+  expect,
+  showCard as card,
+  test,
+  topScreen as top,
+  topTitle,
+} from './support/world';
 
 // March 2027 in London is still on UTC: the day labels then match the stored dates.
 test.use({ dataFile: DEMO_DATA, timezoneId: 'Europe/London' });

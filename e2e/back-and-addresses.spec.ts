@@ -1,7 +1,14 @@
 import { DEMO_DATA } from '../scripts/lib/local-world.mjs';
-import { expect, setUpShow as setUp, test, topScreen as top, topTitle } from './support/world';
+import {
+  MAIN_SHOW as MAIN,
+  DEMO_SHOWS,
+  expect,
+  setUpShow as setUp,
+  test,
+  topScreen as top,
+  topTitle,
+} from './support/world';
 
-const MAIN = 'Halvern Build Expo 2027';
 const MAIN_ID = 'a1x3A000000FghTQAS';
 
 test.use({ dataFile: DEMO_DATA });
@@ -206,7 +213,7 @@ test.describe("the browser's back and the address", () => {
     await expect(topTitle(page)).toHaveText(MAIN);
 
     // A switch to another show: its side-menu screens lead back to its own Home.
-    const second = 'Halvern Energy Summit 2027';
+    const second = DEMO_SHOWS.energy;
     await openSide('Switch Show');
     await expect(topTitle(page)).toHaveText('Halvern App');
     await page.locator('ion-card.show', { has: page.getByAltText(second, { exact: true }) }).click();

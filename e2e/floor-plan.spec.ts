@@ -10,11 +10,11 @@ import {
   zoomAtCentre,
 } from '../src/pages/floor-plan/floor-plan-geometry';
 import { LocalWorld } from '../scripts/lib/local-world.mjs';
-import { expect, seedStore, test, topScreen as top, topTitle } from './support/world';
+import { DEMO_SHOWS, expect, seedStore, test, topScreen as top, topTitle } from './support/world';
 
 const FIXTURE_SHOW = { Id: 'a1x000000000001AAA', Name: 'Fixture Show', Publish_App__c: true };
 // The demo's Print & Pack show, whose floor plan is packaged with the app.
-const PRINT_SHOW = { Id: 'a1x3A000000pl3iQAA', Name: 'Halvern Print & Pack 2027', Publish_App__c: true };
+const PRINT_SHOW = { Id: 'a1x3A000000pl3iQAA', Name: DEMO_SHOWS.print, Publish_App__c: true };
 const STAND_131 = {
   Id: 'a0E3A0000yU1QO9UAN',
   Name: '131',

@@ -2,6 +2,8 @@ import { Page } from '@playwright/test';
 
 import { DEMO_DATA } from '../scripts/lib/local-world.mjs';
 import {
+  MAIN_SHOW as MAIN,
+  DEMO_SHOWS,
   expect,
   setUpShow as setUp,
   showCard as card,
@@ -10,9 +12,8 @@ import {
   topTitle,
 } from './support/world';
 
-const MAIN = 'Halvern Build Expo 2027';
 const MAIN_ID = 'a1x3A000000FghTQAS';
-const SECOND = 'Halvern Energy Summit 2027';
+const SECOND = DEMO_SHOWS.energy;
 
 test.use({ dataFile: DEMO_DATA });
 

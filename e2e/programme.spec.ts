@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import { DEMO_DATA } from '../scripts/lib/local-world.mjs';
 import {
+  MAIN_SHOW as MAIN,
   expect,
   seedStore,
   setUpShow as setUp,
@@ -11,7 +12,6 @@ import {
   expectRefused,
 } from './support/world';
 
-const MAIN = 'Halvern Build Expo 2027';
 type Row = Record<string, unknown>;
 const TREE = JSON.parse(readFileSync(DEMO_DATA, 'utf8')) as Record<string, Record<string, Row>>;
 

@@ -1,9 +1,15 @@
 import { Page } from '@playwright/test';
 
 import { DEMO_DATA } from '../scripts/lib/local-world.mjs';
-import { expect, setUpShow as setUp, test, topScreen as top, topTitle } from './support/world';
+import {
+  MAIN_SHOW as MAIN,
+  expect,
+  setUpShow as setUp,
+  test,
+  topScreen as top,
+  topTitle,
+} from './support/world';
 
-const MAIN = 'Halvern Build Expo 2027';
 /** "Digital Twins on Site: Policy Update", on the main stage, given by Daniel Kaur. */
 const SESSION = 'a0K3A0000EcVi3DUQS';
 /** The main show's "Venue Info" page. */

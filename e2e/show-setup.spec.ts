@@ -3,10 +3,9 @@ import { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { DEMO_DATA } from '../scripts/lib/local-world.mjs';
-import { expect, showCard as card, test, topTitle } from './support/world';
+import { MAIN_SHOW as MAIN, DEMO_SHOWS, expect, showCard as card, test, topTitle } from './support/world';
 
-const MAIN = 'Halvern Build Expo 2027';
-const GREY = 'Halvern Energy Storage Forum 2027';
+const GREY = DEMO_SHOWS.storage;
 
 test.use({ dataFile: DEMO_DATA });
 

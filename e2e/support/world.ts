@@ -2,6 +2,7 @@ import { Page, expect, test as base } from '@playwright/test';
 import path from 'node:path';
 
 import { LocalWorld, LocalWorldOptions, ROOT, startLocalWorld } from '../../scripts/lib/local-world.mjs';
+import { MAIN_SHOW, setUpShow as setUpShowIn, topTitle } from '../../scripts/lib/pages.mjs';
 import { seedStore as seedDeviceStore } from '../../scripts/lib/seed-store.mjs';
 
 export const FIXTURES = path.join(ROOT, 'e2e/fixtures');
@@ -51,31 +52,12 @@ export function seedStore(page: Page, world: LocalWorld, values: Record<string, 
   return seedDeviceStore(page, world.appUrl, values);
 }
 
-/** The demo's main show. */
-export const MAIN_SHOW = 'Halvern Build Expo 2027';
-
-/** The screen on top of the navigation stack. */
-export function topScreen(page: Page) {
-  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-}
-
-/** The title of the screen on top of the navigation stack. */
-export function topTitle(page: Page) {
-  return topScreen(page).locator('ion-header ion-title');
-}
-
-/** A show's card on the Show list, found by its logo's alternative text (the show's name). */
-export function showCard(page: Page, name: string) {
-  return page.locator('ion-card.show', { has: page.getByAltText(name, { exact: true }) });
-}
+export { DEMO_SHOWS, MAIN_SHOW, showCard, topScreen, topTitle } from '../../scripts/lib/pages.mjs';
 
 /** Sets a show up as a visitor does: tap its card and wait for its Home screen. */
-export async function setUpShow(page: Page, appUrl: string, show = MAIN_SHOW): Promise<void> {
-  await page.goto(appUrl);
-  await showCard(page, show).click();
-  await expect(topTitle(page)).toHaveText(show, { timeout: 30_000 });
-  // The address follows once the history has moved to Home's entry; a reload before that is aborted.
-  await expect.poll(() => new URL(page.url()).hash).toBe('#/home');
+export async function setUpShow(page: Page, appUrl: string, show: string = MAIN_SHOW): Promise<void> {
+  await setUpShowIn(page, appUrl, show);
+  await expect(topTitle(page)).toHaveText(show);
 }
 
 /**
