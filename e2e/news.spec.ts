@@ -101,8 +101,14 @@ test.describe('news', () => {
     await expect(cardTitles(page).first()).toHaveText('Unsafe article');
     await top(page).locator('ion-card').first().click();
     await expect(top(page).locator('.body')).toContainText('Story');
-    // Gives a failed image's handler the chance to run, were it kept.
-    await page.waitForTimeout(500);
+    // Every image of the text has failed, so a handler kept would have run by now.
+    await expect
+      .poll(() =>
+        top(page)
+          .locator('.body img')
+          .evaluateAll((images) => images.every((img) => (img as HTMLImageElement).complete)),
+      )
+      .toBe(true);
     expect(await page.evaluate(() => (window as unknown as { ran?: string }).ran)).toBeUndefined();
     expect(await top(page).locator('.body script').count()).toBe(0);
     expect(await page.locator('[onerror]').count()).toBe(0);

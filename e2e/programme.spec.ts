@@ -97,7 +97,14 @@ test.describe('speakers and sessions', () => {
     });
     await page.goto(`${world.appUrl}#/session-item`);
     await expect(top(page).locator('.synopsis')).toContainText('Talk');
-    await page.waitForTimeout(500);
+    // Every image of the text has failed, so a handler kept would have run by now.
+    await expect
+      .poll(() =>
+        top(page)
+          .locator('.synopsis img')
+          .evaluateAll((images) => images.every((img) => (img as HTMLImageElement).complete)),
+      )
+      .toBe(true);
     expect(await page.evaluate(() => (window as unknown as { ran?: string }).ran)).toBeUndefined();
     expect(await top(page).locator('.synopsis script').count()).toBe(0);
     expect(logs.join('\n')).not.toContain('session scripts are not run');

@@ -3,6 +3,7 @@ import { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { DEMO_DATA } from '../scripts/lib/local-world.mjs';
+import { watchDeliveries, watchRequests } from './support/deliveries';
 import { MAIN_SHOW as MAIN, DEMO_SHOWS, expect, showCard as card, test, topTitle } from './support/world';
 
 const GREY = DEMO_SHOWS.storage;
@@ -133,10 +134,11 @@ test.describe('setting up a show', () => {
     world,
   }) => {
     await recordProgress(page);
+    const deliveries = watchDeliveries(page);
     await page.goto(world.appUrl);
     await expect(card(page, MAIN)).toBeVisible();
     // The sponsors travel with the show once their read has delivered, shortly after the cards.
-    await page.waitForTimeout(1000);
+    await deliveries.answered('/sponsors');
     await card(page, MAIN).click();
     await expect(topTitle(page)).toHaveText(MAIN, { timeout: 30_000 });
     const labels = await progressLabels(page);
@@ -181,6 +183,7 @@ test.describe('setting up a show', () => {
       page,
       world,
     }) => {
+      const images = watchRequests(page, world.imagesUrl);
       await page.goto(world.appUrl);
       await card(page, MAIN).click();
       await expect(page.locator('app-progress-bar')).toBeVisible();
@@ -190,8 +193,9 @@ test.describe('setting up a show', () => {
         .toMatch(/^[1-9]\d*%$/);
       await page.getByRole('button', { name: 'Cancel' }).click();
       await expect(topTitle(page)).toHaveText('Halvern App');
-      // Past the time the slow downloads take (about 60 images a second), the run must stay abandoned.
-      await page.waitForTimeout(8000);
+      // The run's downloads have ended: one that went on would be downloading still, and would reach
+      // Home only after its last image. It must stay abandoned.
+      await images.idle();
       await expect(topTitle(page)).toHaveText('Halvern App');
       await page.reload();
       await expect(topTitle(page)).toHaveText('Halvern App');

@@ -106,3 +106,23 @@ function storedNames(page: Page): Promise<Record<string, string[]>> {
     return names;
   });
 }
+
+/** The keys of the offline copy's answers: kind, path and query, as the app stores them. */
+export function offlineKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const req = indexedDB.open('halvern-offline', 1);
+        req.onupgradeneeded = () => req.result.createObjectStore('values');
+        req.onsuccess = () => {
+          const keys = req.result.transaction('values').objectStore('values').getAllKeys();
+          keys.onsuccess = () => {
+            req.result.close();
+            resolve(keys.result.map(String));
+          };
+          keys.onerror = () => reject(keys.error);
+        };
+        req.onerror = () => reject(req.error);
+      }),
+  );
+}

@@ -2,7 +2,13 @@ import { Page, expect, test as base } from '@playwright/test';
 import path from 'node:path';
 
 import { LocalWorld, LocalWorldOptions, ROOT, startLocalWorld } from '../../scripts/lib/local-world.mjs';
-import { MAIN_SHOW, setUpShow as setUpShowIn, topTitle } from '../../scripts/lib/pages.mjs';
+import {
+  MAIN_SHOW,
+  SHOWN_SCREENS,
+  setUpShow as setUpShowIn,
+  topScreen,
+  topTitle,
+} from '../../scripts/lib/pages.mjs';
 import { seedStore as seedDeviceStore } from '../../scripts/lib/seed-store.mjs';
 
 export const FIXTURES = path.join(ROOT, 'e2e/fixtures');
@@ -58,6 +64,39 @@ export { DEMO_SHOWS, MAIN_SHOW, showCard, topScreen, topTitle } from '../../scri
 export async function setUpShow(page: Page, appUrl: string, show: string = MAIN_SHOW): Promise<void> {
   await setUpShowIn(page, appUrl, show);
   await expect(topTitle(page)).toHaveText(show);
+}
+
+/**
+ * Waits until the navigation has come to rest: one screen shown, and no animation with an end still
+ * running (a push's slide, the menu's).
+ */
+export async function screenAtRest(page: Page): Promise<void> {
+  await expect(page.locator(SHOWN_SCREENS)).toHaveCount(1);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter(
+              (animation) =>
+                animation.playState === 'running' &&
+                Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity),
+            ).length,
+      ),
+    )
+    .toBe(0);
+}
+
+/** Taps the top screen's menu button and waits until the side menu has slid fully in. */
+export async function openSideMenu(page: Page): Promise<void> {
+  await page.locator('ion-menu').evaluate((menu) => {
+    (window as unknown as { menuOpened: Promise<void> }).menuOpened = new Promise((resolve) =>
+      menu.addEventListener('ionDidOpen', () => resolve(), { once: true }),
+    );
+  });
+  await topScreen(page).locator('ion-menu-button').click();
+  await page.evaluate(() => (window as unknown as { menuOpened: Promise<void> }).menuOpened);
 }
 
 /**
