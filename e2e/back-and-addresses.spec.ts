@@ -1,15 +1,7 @@
 import { DEMO_DATA } from '../scripts/lib/local-world.mjs';
+import { DEMO_SHOWS, MAIN_SHOW as MAIN } from '../scripts/lib/pages.mjs';
 import { watchRequests } from './support/deliveries';
-import {
-  MAIN_SHOW as MAIN,
-  DEMO_SHOWS,
-  expect,
-  setUpShow as setUp,
-  test,
-  topScreen as top,
-  topTitle,
-  showCard,
-} from './support/world';
+import { expect, setUpShow as setUp, test, topScreen as top, topTitle, showCard } from './support/world';
 
 const MAIN_ID = 'a1x3A000000FghTQAS';
 

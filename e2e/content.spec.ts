@@ -2,14 +2,8 @@ import { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { DEMO_DATA } from '../scripts/lib/local-world.mjs';
-import {
-  MAIN_SHOW as MAIN,
-  expect,
-  setUpShow as setUp,
-  test,
-  topScreen as top,
-  topTitle,
-} from './support/world';
+import { MAIN_SHOW as MAIN } from '../scripts/lib/pages.mjs';
+import { expect, setUpShow as setUp, test, topScreen as top, topTitle } from './support/world';
 
 const WIDGET = 'https://platform.twitter.com/widgets.js';
 type Row = Record<string, unknown>;

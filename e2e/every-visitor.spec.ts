@@ -2,8 +2,8 @@ import { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { DEMO_DATA } from '../scripts/lib/local-world.mjs';
+import { DEMO_SHOWS } from '../scripts/lib/pages.mjs';
 import {
-  DEMO_SHOWS,
   MAIN_SHOW,
   expect,
   seedStore,

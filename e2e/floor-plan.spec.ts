@@ -10,7 +10,8 @@ import {
   zoomAtCentre,
 } from '../src/pages/floor-plan/floor-plan-geometry';
 import { LocalWorld } from '../scripts/lib/local-world.mjs';
-import { DEMO_SHOWS, expect, seedStore, test, topScreen as top, topTitle } from './support/world';
+import { DEMO_SHOWS } from '../scripts/lib/pages.mjs';
+import { expect, seedStore, test, topScreen as top, topTitle } from './support/world';
 
 const FIXTURE_SHOW = { Id: 'a1x000000000001AAA', Name: 'Fixture Show', Publish_App__c: true };
 // The demo's Print & Pack show, whose floor plan is packaged with the app.

@@ -1,9 +1,8 @@
 import { Page } from '@playwright/test';
 
 import { DEMO_DATA } from '../scripts/lib/local-world.mjs';
+import { DEMO_SHOWS, MAIN_SHOW as MAIN } from '../scripts/lib/pages.mjs';
 import {
-  MAIN_SHOW as MAIN,
-  DEMO_SHOWS,
   expect,
   setUpShow as setUp,
   showCard as card,

@@ -2,9 +2,10 @@ import { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { DEMO_DATA } from '../scripts/lib/local-world.mjs';
+import { MAIN_SHOW as MAIN } from '../scripts/lib/pages.mjs';
 import {
-  MAIN_SHOW as MAIN,
   expect,
+  imagesDone,
   setUpShow as setUp,
   test,
   topScreen as top,
@@ -101,14 +102,7 @@ test.describe('news', () => {
     await expect(cardTitles(page).first()).toHaveText('Unsafe article');
     await top(page).locator('ion-card').first().click();
     await expect(top(page).locator('.body')).toContainText('Story');
-    // Every image of the text has failed, so a handler kept would have run by now.
-    await expect
-      .poll(() =>
-        top(page)
-          .locator('.body img')
-          .evaluateAll((images) => images.every((img) => (img as HTMLImageElement).complete)),
-      )
-      .toBe(true);
+    await imagesDone(top(page).locator('.body'));
     expect(await page.evaluate(() => (window as unknown as { ran?: string }).ran)).toBeUndefined();
     expect(await top(page).locator('.body script').count()).toBe(0);
     expect(await page.locator('[onerror]').count()).toBe(0);

@@ -2,16 +2,8 @@ import { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 
 import { DEMO_DATA } from '../scripts/lib/local-world.mjs';
-import {
-  DEMO_SHOWS,
-  MAIN_SHOW,
-  expect,
-  setUpShow,
-  showCard,
-  test,
-  topScreen as top,
-  topTitle,
-} from './support/world';
+import { DEMO_SHOWS } from '../scripts/lib/pages.mjs';
+import { MAIN_SHOW, expect, setUpShow, showCard, test, topScreen as top, topTitle } from './support/world';
 
 test.use({ dataFile: DEMO_DATA, timezoneId: 'Europe/London' });
 

@@ -1,5 +1,6 @@
 import { DEMO_DATA } from '../scripts/lib/local-world.mjs';
-import { DEMO_SHOWS, MAIN_SHOW, expect, setUpShow, test, topScreen as top, topTitle } from './support/world';
+import { DEMO_SHOWS } from '../scripts/lib/pages.mjs';
+import { MAIN_SHOW, expect, setUpShow, test, topScreen as top, topTitle } from './support/world';
 
 test.use({ dataFile: DEMO_DATA });
 

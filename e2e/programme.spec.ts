@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 
 import { DEMO_DATA } from '../scripts/lib/local-world.mjs';
+import { MAIN_SHOW as MAIN } from '../scripts/lib/pages.mjs';
 import {
-  MAIN_SHOW as MAIN,
   expect,
+  imagesDone,
   seedStore,
   setUpShow as setUp,
   test,
@@ -97,14 +98,7 @@ test.describe('speakers and sessions', () => {
     });
     await page.goto(`${world.appUrl}#/session-item`);
     await expect(top(page).locator('.synopsis')).toContainText('Talk');
-    // Every image of the text has failed, so a handler kept would have run by now.
-    await expect
-      .poll(() =>
-        top(page)
-          .locator('.synopsis img')
-          .evaluateAll((images) => images.every((img) => (img as HTMLImageElement).complete)),
-      )
-      .toBe(true);
+    await imagesDone(top(page).locator('.synopsis'));
     expect(await page.evaluate(() => (window as unknown as { ran?: string }).ran)).toBeUndefined();
     expect(await top(page).locator('.synopsis script').count()).toBe(0);
     expect(logs.join('\n')).not.toContain('session scripts are not run');

@@ -1,11 +1,10 @@
 import { Page } from '@playwright/test';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { startFaultServer } from '../scripts/lib/fault-server.mjs';
 import { LocalWorld, startLocalWorld } from '../scripts/lib/local-world.mjs';
-import { buildShowTree, writeImages } from '../scripts/make-demo.mjs';
+import { bigShow } from './support/big-show';
 import { storedNames } from './support/device';
 import { FIXTURES, expect, showCard, test, topScreen, topTitle } from './support/world';
 
@@ -113,12 +112,7 @@ test.describe('a set-up that meets faults', () => {
     page,
   }) => {
     test.setTimeout(240_000);
-    const dir = await mkdtemp(path.join(tmpdir(), 'halvern-e2e-big-'));
-    closers.push(() => rm(dir, { recursive: true, force: true }));
-    const { tree, images, show } = buildShowTree({ exhibitors: 5000, presentations: 1500 });
-    await writeImages(dir, images);
-    const own = (rows: Record<string, Row> | undefined) =>
-      Object.values(rows ?? {}).filter((row) => row['Expo__c'] === show.shortId);
+    const { tree, show, dir, own } = await bigShow(closers);
     const localNames = (rows: Row[], fields: string[]) =>
       new Set(
         rows.flatMap((row) =>

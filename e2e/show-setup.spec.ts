@@ -3,8 +3,10 @@ import { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { DEMO_DATA } from '../scripts/lib/local-world.mjs';
+import { DEMO_SHOWS, MAIN_SHOW as MAIN } from '../scripts/lib/pages.mjs';
 import { watchDeliveries, watchRequests } from './support/deliveries';
-import { MAIN_SHOW as MAIN, DEMO_SHOWS, expect, showCard as card, test, topTitle } from './support/world';
+import { offlineKeys, storedNames } from './support/device';
+import { expect, showCard as card, test, topTitle } from './support/world';
 
 const GREY = DEMO_SHOWS.storage;
 
@@ -48,33 +50,12 @@ function mainShowFigures() {
 const shown = (done: number, total: number) => `${Math.round((100 * done) / total)}%`;
 
 /** What the device holds: the offline copy's entries and the downloaded images per type. */
-function deviceContents(page: Page) {
-  return page.evaluate(async () => {
-    const offline = await new Promise<number>((resolve, reject) => {
-      const req = indexedDB.open('halvern-offline', 1);
-      req.onsuccess = () => {
-        const count = req.result.transaction('values').objectStore('values').count();
-        count.onsuccess = () => resolve(count.result);
-        count.onerror = () => reject(count.error);
-      };
-      req.onerror = () => reject(req.error);
-    });
-    const images: Record<string, number> = {};
-    // The asset tree, under the name the store keeps for it since its last switch.
-    const opfs = await navigator.storage.getDirectory();
-    const table = await opfs
-      .getFileHandle('.directories.json')
-      .then(async (handle) => JSON.parse(await (await handle.getFile()).text()) as Record<string, string>)
-      .catch(() => ({}) as Record<string, string>);
-    const root = await opfs.getDirectoryHandle(table['Halvern'] ?? 'Halvern');
-    for (const type of ['exhibitors', 'speakers']) {
-      let n = 0;
-      const dir = await root.getDirectoryHandle(type);
-      for await (const _ of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) n++;
-      images[type] = n;
-    }
-    return { offline, images };
-  });
+async function deviceContents(page: Page) {
+  const names = await storedNames(page);
+  return {
+    offline: (await offlineKeys(page)).length,
+    images: { exhibitors: names.exhibitors.length, speakers: names.speakers.length },
+  };
 }
 
 test.describe('the Show list', () => {

@@ -79,8 +79,8 @@ function parse(payload: string | Buffer): Message | undefined {
 }
 
 /**
- * Follows the page's requests to one server (the image server): how many it has made and how many are
- * still open. Start it before the page asks.
+ * Follows the page's requests whose address starts with `origin` (one server's, or with '' all of
+ * them): how many it has made and how many are still open. Start it before the page asks.
  */
 export function watchRequests(page: Page, origin: string) {
   const open = new Set<Request>();
@@ -95,8 +95,8 @@ export function watchRequests(page: Page, origin: string) {
   page.on('requestfailed', (request) => open.delete(request));
   return {
     /**
-     * Waits until the page has asked the server for something and has no request to it open: a run of
-     * downloads has then ended, since while it goes on it always has some in flight.
+     * Waits until the page has asked for something and has no such request open: a run of downloads
+     * has then ended, since while it goes on it always has some in flight.
      */
     async idle(timeout = 30_000): Promise<void> {
       await expect

@@ -1,4 +1,4 @@
-import { Page, expect, test as base } from '@playwright/test';
+import { Locator, Page, expect, test as base } from '@playwright/test';
 import path from 'node:path';
 
 import { LocalWorld, LocalWorldOptions, ROOT, startLocalWorld } from '../../scripts/lib/local-world.mjs';
@@ -86,6 +86,18 @@ export async function screenAtRest(page: Page): Promise<void> {
       ),
     )
     .toBe(0);
+}
+
+/**
+ * Waits until every image inside `text` has loaded or failed: an event handler kept on one would have
+ * run by then.
+ */
+export async function imagesDone(text: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      text.locator('img').evaluateAll((images) => images.every((img) => (img as HTMLImageElement).complete)),
+    )
+    .toBe(true);
 }
 
 /** Taps the top screen's menu button and waits until the side menu has slid fully in. */
