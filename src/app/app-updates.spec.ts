@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { SwRegistrationOptions, SwUpdate } from '@angular/service-worker';
+import { firstValueFrom } from 'rxjs';
 
 import {
   AppUpdates,
@@ -57,7 +58,8 @@ describe('when the browser build registers its worker', () => {
     afterFirstPaint(unpainted(), 20).subscribe(() => registered++);
     const gone = afterFirstPaint(unpainted(), 20).subscribe(() => registered++);
     gone.unsubscribe();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // One more with the same latest time, begun after the other two: by its turn, theirs have come.
+    await firstValueFrom(afterFirstPaint(unpainted(), 20));
     expect(registered).toBe(1);
   });
 });

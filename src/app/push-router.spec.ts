@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { vi } from 'vitest';
+import { finalize } from 'rxjs';
+import { type MockInstance, vi } from 'vitest';
 
 import { IndexedDbStorage } from '../platform/indexed-db-storage';
 import { PushNotification } from '../platform/push';
@@ -29,6 +30,10 @@ describe('the push router', () => {
   let db: TestDatabase;
   let nav: RecordingNav;
   let router: PushRouter;
+  /** The router's database queries not yet ended. */
+  let open: number;
+  /** The navigator's push and setRoot, with every screen asked of them. */
+  let asked: MockInstance[];
 
   // The screens' code is loaded once up front: these tests are about where a notification leads, and a
   // first load on a busy machine can take longer than they wait.
@@ -37,15 +42,24 @@ describe('the push router', () => {
   beforeEach(async () => {
     db = await startTestDatabase(TREE);
     nav = new RecordingNav();
+    const source = db.source();
+    const watch = source.watch.bind(source);
+    open = 0;
+    vi.spyOn(source, 'watch').mockImplementation((path, options) => {
+      open++;
+      return watch(path, options).pipe(finalize(() => open--));
+    });
     TestBed.configureTestingModule({
       providers: [
         {
           provide: DataProvider,
-          useValue: new DataProvider(db.source(), new OfflineCopy(new IndexedDbStorage(freshName('o')))),
+          useValue: new DataProvider(source, new OfflineCopy(new IndexedDbStorage(freshName('o')))),
         },
       ],
     });
-    TestBed.inject(Navigator).attach(nav);
+    const navigator = TestBed.inject(Navigator);
+    navigator.attach(nav);
+    asked = [vi.spyOn(navigator, 'push'), vi.spyOn(navigator, 'setRoot')];
     router = TestBed.inject(PushRouter);
   });
   afterEach(() => db.close());
@@ -62,7 +76,14 @@ describe('the push router', () => {
             .map((k) => [k, c.params?.get(k)]),
         ),
     }));
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
+  /**
+   * Once the router has done all it will: its queries have ended, so no later delivery reaches it, and
+   * the navigator has answered every screen it was asked for.
+   */
+  const settle = async () => {
+    await expect.poll(() => open, { timeout: 5000 }).toBe(0);
+    await Promise.all(asked.flatMap((spy) => spy.mock.results.map((result) => result.value as unknown)));
+  };
 
   it.each([
     ['no additionalData', { payload: {} }, []],
@@ -105,7 +126,7 @@ describe('the push router', () => {
     ['a screen outside the registry', note({ targetUrl: 'NoSuchPage' }), []],
   ])('%s', async (_case, notification, expected) => {
     router.handle(notification);
-    // A screen's code may take a moment to load; a notification that opens nothing is given time too.
+    // A screen's code may take a moment to load.
     if (expected.length > 0)
       await expect.poll(() => nav.changes.length, { timeout: 5000 }).toBe(expected.length);
     await settle();

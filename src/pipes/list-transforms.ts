@@ -1,5 +1,5 @@
 import { numeralValue } from '../models/numeral';
-import { jsonEqual } from '../providers/data/json-equal';
+import { jsonEqual } from '../shared/json-equal';
 import { readInstant } from './date-text';
 
 /** A list as a screen holds it: absent (null or undefined) until it is delivered or stored. */

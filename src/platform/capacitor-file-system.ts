@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 
-import { SerialQueue } from '../providers/store/serial-queue';
+import { SerialQueue } from '../shared/serial-queue';
 import { AssetFileSystem, DownloadLimits, FileError, asFileError, pathSegments } from './asset-file-system';
 
 /** The plugins' error codes and the codes callers see for them. */

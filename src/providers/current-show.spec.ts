@@ -14,6 +14,9 @@ const B: Expo = { Id: 'a1x000000000002BBB', Name: 'Show B' };
 class HeldStorage extends IndexedDbStorage {
   private release: () => void = () => undefined;
   private readonly gate = new Promise<void>((resolve) => (this.release = resolve));
+  private reached: () => void = () => undefined;
+  /** Resolves once the show has been asked for, and is being held. */
+  readonly asked = new Promise<void>((resolve) => (this.reached = resolve));
 
   constructor(
     private readonly failing = false,
@@ -24,6 +27,7 @@ class HeldStorage extends IndexedDbStorage {
 
   override async get(key: string): Promise<unknown> {
     if (key === 'expo') {
+      this.reached();
       await this.gate;
       if (this.failing) throw new Error('storage gone');
     }
@@ -55,7 +59,7 @@ describe('the current show', () => {
     const show = currentShowOver(new KeyValueStore(storage), events);
     // A screen opened before the store answers waits for it.
     const early = show.whenKnown();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await storage.asked;
     expect(show.expo()).toBeUndefined();
     storage.letThrough();
     expect(await early).toEqual(known);

@@ -1,4 +1,5 @@
-import { Observable, Subscription } from 'rxjs';
+import { Observable, Subscription, defer, finalize, tap } from 'rxjs';
+import { vi } from 'vitest';
 
 /** Records every delivery of a live query, and lets a test wait for the next ones. */
 export class Deliveries<T> {
@@ -52,4 +53,31 @@ export function firstDelivery<T>(source: Observable<T>): Promise<T> {
     recorder.stop();
     return values[0] as T;
   });
+}
+
+/** What the queries one method of a service has handed out since `followQueries` have done. */
+export interface FollowedQueries {
+  /** Deliveries made, over all those queries. */
+  delivered(): number;
+  /** Queries subscribed to and not yet ended. */
+  open(): number;
+}
+
+/**
+ * Follows the queries `target[method]` hands out from now on, so that a test can wait for a screen's
+ * reading to have answered or ended instead of for a while.
+ */
+export function followQueries<T extends object>(target: T, method: keyof T & string): FollowedQueries {
+  const original = (target[method] as (...args: unknown[]) => Observable<unknown>).bind(target);
+  let delivered = 0;
+  let open = 0;
+  vi.spyOn(target, method as never).mockImplementation(((...args: unknown[]) =>
+    defer(() => {
+      open++;
+      return original(...args).pipe(
+        tap(() => delivered++),
+        finalize(() => open--),
+      );
+    })) as never);
+  return { delivered: () => delivered, open: () => open };
 }

@@ -1,5 +1,5 @@
 /** Helpers for tests that look into the browser's private file system directly. */
-import { DIRECTORY_TABLE } from '../platform/browser-file-system';
+import { DIRECTORY_TABLE } from '../platform/browser-file-system-table';
 
 type Listable = FileSystemDirectoryHandle & { keys(): AsyncIterable<string> };
 

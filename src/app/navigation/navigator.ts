@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Subject } from 'rxjs';
 
-import { SerialQueue } from '../../providers/store/serial-queue';
+import { SerialQueue } from '../../shared/serial-queue';
 import { AddressHistory } from './address-history';
 import { NavParams, makeScreen } from './nav-params';
 import { SCREENS, ScreenName, isScreenName, screenForSegment } from './screen-registry';

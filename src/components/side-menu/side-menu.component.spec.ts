@@ -1,11 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular';
+import { tap } from 'rxjs';
+import { vi } from 'vitest';
 
 import { AppEvents } from '../../app/app-events';
+import { Navigator } from '../../app/navigation/navigator';
 import { Expo } from '../../models/records';
 import { IndexedDbStorage } from '../../platform/indexed-db-storage';
+import { DataProvider } from '../../providers/data/data-provider';
+import { OfflineCopy } from '../../providers/data/offline-copy';
 import { KeyValueStore } from '../../providers/store/key-value-store';
 import { TestDatabase, freshName, startTestDatabase } from '../../testing/database';
+import { Deliveries } from '../../testing/deliveries';
 import { FakeWebOpener, RecordingNav } from '../../testing/platform-fakes';
 import { openScreen } from '../../testing/screen';
 import { SideMenuComponent } from './side-menu.component';
@@ -32,13 +38,28 @@ describe('the side menu', () => {
   afterEach(() => db.close());
 
   let element: HTMLElement;
+  let data: DataProvider;
+  /** How many deliveries of each show's menus the menu has been handed. */
+  let delivered: Record<string, number>;
+  /** A show's menus over the menu's own connection, left out of `delivered`. */
+  let menusOf: DataProvider['getMenus'];
 
   async function create() {
+    data = new DataProvider(db.source(), new OfflineCopy(new IndexedDbStorage(freshName('offline'))));
+    const counts: Record<string, number> = {};
+    delivered = counts;
+    const getMenus = (menusOf = data.getMenus.bind(data));
+    vi.spyOn(data, 'getMenus').mockImplementation((id = '') =>
+      getMenus(id).pipe(tap(() => (counts[id] = (counts[id] ?? 0) + 1))),
+    );
     const opened = await openScreen(SideMenuComponent, {
       db,
       store,
       inputs: { content: 'main' },
-      providers: [{ provide: MenuController, useValue: { close: async () => true } }],
+      providers: [
+        { provide: MenuController, useValue: { close: async () => true } },
+        { provide: DataProvider, useValue: data },
+      ],
     });
     ({ nav, web, element } = opened);
     return opened.screen;
@@ -53,7 +74,7 @@ describe('the side menu', () => {
     const menu = await create();
     await expect.poll(() => titles(menu)).toEqual(['Stored']);
     // A live delivery without side entries keeps it; one with entries replaces it.
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await expect.poll(() => delivered[A.Id as string]).toBeGreaterThan(0);
     expect(titles(menu)).toEqual(['Stored']);
     await server.set(`/menus/${A.Id}/side`, [entry('A live')]);
     await expect.poll(() => titles(menu)).toEqual(['A live']);
@@ -66,23 +87,30 @@ describe('the side menu', () => {
 
     TestBed.inject(AppEvents).publish('expo:set', B);
     await expect.poll(() => menu.expoId).toBe(B.Id);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await expect.poll(() => delivered[B.Id as string]).toBeGreaterThan(0);
     expect(titles(menu)).toEqual(['A live']);
 
     // The first show's menus no longer reach the menu; the second show's do.
     await db.set(`/menus/${A.Id}/side`, [entry('A changed')]);
     await db.set(`/menus/${B.Id}/side`, [entry('B live')]);
     await expect.poll(() => titles(menu)).toEqual(['B live']);
-    // The first show's menu changed last: a query of it still followed would show it now.
+    // The first show's menu changed last: a query of it still followed would show it by the time
+    // another reader of the same connection has it.
+    const first = new Deliveries(menusOf(A.Id));
     await db.set(`/menus/${A.Id}/side`, [entry('A changed again')]);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await expect
+      .poll(() => first.last?.find((menu) => menu.$key === 'side')?.[0]?.title)
+      .toBe('A changed again');
+    first.stop();
     expect(titles(menu)).toEqual(['B live']);
   });
 
   it('with nothing shown, a delivery without side entries reads the stored menu again', async () => {
     await store.write('expo', B);
     const menu = await create();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The show's delivery, and the read of the stored menu it led to (the store answers in order).
+    await expect.poll(() => delivered[B.Id as string]).toBeGreaterThan(0);
+    await store.read('side');
     expect(menu.side()).toBeUndefined();
     await store.write('side', [[entry('Stored later')]]);
     await db.set(`/menus/${B.Id}/grid`, [entry('B grid 2')]);
@@ -106,10 +134,13 @@ describe('the side menu', () => {
 
   it('opens a web-only entry unchanged, and a heading does nothing', async () => {
     const menu = await create();
+    const navigator = TestBed.inject(Navigator);
+    const asked = [vi.spyOn(navigator, 'push'), vi.spyOn(navigator, 'setRoot')];
     menu.openPage(undefined, 'Site', undefined, 'www.example.org');
     menu.openPage(undefined, 'Heading');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(web.opened).toEqual(['www.example.org']);
+    await expect.poll(() => web.opened).toEqual(['www.example.org']);
+    // A screen is asked of the navigator at once, so none will be opened later.
+    for (const spy of asked) expect(spy).not.toHaveBeenCalled();
     expect(nav.changes).toEqual([]);
   });
 

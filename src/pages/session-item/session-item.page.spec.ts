@@ -1,12 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import ICAL from 'ical.js';
-import { vi } from 'vitest';
+import { onTestFinished, vi } from 'vitest';
 
 import { Session } from '../../models/records';
 import { IndexedDbStorage } from '../../platform/indexed-db-storage';
+import { DataProvider } from '../../providers/data/data-provider';
+import { OfflineCopy } from '../../providers/data/offline-copy';
 import { FavoritesStore } from '../../providers/store/favorites-store';
 import { KeyValueStore } from '../../providers/store/key-value-store';
-import { freshName } from '../../testing/database';
+import { freshName, startTestDatabase } from '../../testing/database';
+import { followQueries } from '../../testing/deliveries';
 import { openScreen } from '../../testing/screen';
 import { SessionItemPage, trackLabel } from './session-item.page';
 
@@ -171,17 +174,23 @@ describe("the Session detail's sponsor image", () => {
     ["another show's sponsor", 'https://img.example/other.png', 'sponsor'],
     ['no sponsor record', 'https://img.example/unknown.png', 'sponsor'],
   ])('with the banner of %s carries "%s"', async (_case, banner, alt) => {
+    const db = await startTestDatabase({ sponsors });
+    onTestFinished(() => db.close());
+    const data = new DataProvider(db.source(), new OfflineCopy(new IndexedDbStorage(freshName('o'))));
+    const sponsorLists = followQueries(data, 'getSponsors');
     const opened = await openScreen(SessionItemPage, {
-      tree: { sponsors },
+      db,
       stored: { expo: SHOW },
       params: { session: { Id: 'se1', Name: 'Sponsored', Sponsor_URL__c: banner } },
+      providers: [{ provide: DataProvider, useValue: data }],
     });
     const image = () => opened.element.querySelector<HTMLImageElement>('img.sponsor');
     await expect.poll(() => image()?.getAttribute('src')).toBe(banner);
     if (alt !== 'sponsor') await expect.poll(() => image()?.alt).toBe(alt);
     else {
+      // The show's sponsors have come and been drawn.
+      await expect.poll(sponsorLists.delivered).toBeGreaterThan(0);
       await opened.fixture.whenStable();
-      await new Promise((resolve) => setTimeout(resolve, 300));
       expect(image()?.alt).toBe('sponsor');
     }
   });

@@ -1,9 +1,14 @@
-import { ComponentFixture } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { vi } from 'vitest';
+
+import { Navigator } from '../../app/navigation/navigator';
 
 import { Presentation } from '../../models/records';
 import { IndexedDbStorage } from '../../platform/indexed-db-storage';
+import { DataProvider } from '../../providers/data/data-provider';
 import { KeyValueStore } from '../../providers/store/key-value-store';
 import { TestDatabase, freshName } from '../../testing/database';
+import { followQueries } from '../../testing/deliveries';
 import { RecordingNav } from '../../testing/platform-fakes';
 import { openScreen } from '../../testing/screen';
 import { SpeakerItemPage } from './speaker-item.page';
@@ -91,9 +96,15 @@ describe('the Speaker detail', () => {
     ['no session', undefined, []],
   ])('a row naming %s opens %o', async (_case, sessionId, opened) => {
     const page = await open({ presentation: KEYNOTE });
+    const lookups = followQueries(TestBed.inject(DataProvider), 'getSessions');
+    const pushed = vi.spyOn(TestBed.inject(Navigator), 'push');
     page.moveToItem(sessionId);
     if (opened.length) await expect.poll(() => nav.changes.length).toBe(1);
-    else await new Promise((resolve) => setTimeout(resolve, 300));
+    else {
+      // The lookup has answered, and the navigator every screen asked of it.
+      await expect.poll(lookups.open).toBe(0);
+      await Promise.all(pushed.mock.results.map((result) => result.value as unknown));
+    }
     expect(nav.changes.map((c) => c.params?.record<{ Name: string }>('session')?.Name)).toEqual(opened);
     expect(nav.changes.every((c) => c.name === 'SessionItemPage')).toBe(true);
   });

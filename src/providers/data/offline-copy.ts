@@ -1,5 +1,5 @@
 import { JsonStorage } from '../../platform/json-storage';
-import { SerialQueue } from '../store/serial-queue';
+import { SerialQueue } from '../../shared/serial-queue';
 import { QueryOptions } from './query-filter';
 
 /** What the copy keeps of one query: the list's children in order, or the value at the path. */

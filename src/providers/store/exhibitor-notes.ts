@@ -4,7 +4,7 @@ import { Exhibitor } from '../../models/records';
 import { acrossTabs, hasId } from './favorites-store';
 import { KeyValueStore } from './key-value-store';
 import { ExhibitorNote, ExhibitorNotesMap, NOTES_KEY, isEmptyNote, withEntry } from './notes-shape';
-import { SerialQueue } from './serial-queue';
+import { SerialQueue } from '../../shared/serial-queue';
 
 export type { ExhibitorNote, ExhibitorNotesMap } from './notes-shape';
 export { NOTES_KEY } from './notes-shape';

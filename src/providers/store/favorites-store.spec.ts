@@ -1,4 +1,5 @@
 import { Injector } from '@angular/core';
+import { vi } from 'vitest';
 
 import { Exhibitor, Session } from '../../models/records';
 import { IndexedDbStorage } from '../../platform/indexed-db-storage';
@@ -53,8 +54,18 @@ afterEach(async () => {
   }
 });
 
+/**
+ * Whether a list holds an Id as the screens test it, from the list's Ids, once the store has answered
+ * the first read of them (a read issued after it ends after it).
+ */
+async function holds(store: FavoritesStore, list: FavoriteList, id: string | undefined): Promise<boolean> {
+  const ids = store.ids(list);
+  await store.read(list).catch(() => undefined);
+  return typeof id === 'string' && ids().has(id);
+}
+
 describe('FavoritesStore', () => {
-  describe('membership test', () => {
+  describe('Ids held', () => {
     it.each<[string, readonly Session[] | null, string | undefined, boolean]>([
       ['a list never written', null, opening.Id, false],
       ['an empty list', [], opening.Id, false],
@@ -67,12 +78,12 @@ describe('FavoritesStore', () => {
       ['no Id, against an entry without one', [noId], undefined, false],
     ])('on %s', async (_case, stored, id, expected) => {
       if (stored) await kv.write('Sessionfavorites', stored);
-      expect(await favorites.has('Sessionfavorites', id)).toBe(expected);
+      expect(await holds(favorites, 'Sessionfavorites', id)).toBe(expected);
     });
 
     it('treats a stored value that is not a list as no list', async () => {
       await kv.write('Exhibfavorites', { Id: stand.Id } as unknown as Exhibitor[]);
-      expect(await favorites.has('Exhibfavorites', stand.Id)).toBe(false);
+      expect(await holds(favorites, 'Exhibfavorites', stand.Id)).toBe(false);
       expect(await favorites.read('Exhibfavorites')).toBeNull();
     });
   });
@@ -144,7 +155,7 @@ describe('FavoritesStore', () => {
       await kv.write('expo', { Id: 'a0A000000000002AAA', Name: 'Autumn Fair' });
       await favorites.add('Sessionfavorites', keynote);
 
-      expect(await favorites.has('Sessionfavorites', opening.Id)).toBe(true);
+      expect(await holds(favorites, 'Sessionfavorites', opening.Id)).toBe(true);
       expect(await favorites.read('Sessionfavorites')).toEqual([opening, keynote]);
       expect(await favorites.read('Exhibfavorites')).toEqual([stand]);
     });
@@ -170,7 +181,7 @@ describe('FavoritesStore', () => {
       const restarted = start().favorites;
       expect(await restarted.read('Sessionfavorites')).toEqual([keynote]);
       expect(await restarted.read('Exhibfavorites')).toEqual([stand]);
-      expect(await restarted.has('Exhibfavorites', stand.Id)).toBe(true);
+      expect(await holds(restarted, 'Exhibfavorites', stand.Id)).toBe(true);
     });
   });
 
@@ -226,7 +237,7 @@ describe('FavoritesStore', () => {
     });
 
     it.each<[string, () => Promise<unknown>, unknown]>([
-      ['a membership test', () => favorites.has('Sessionfavorites', opening.Id), true],
+      ['the Ids', () => holds(favorites, 'Sessionfavorites', opening.Id), true],
       ['a read', () => favorites.read('Sessionfavorites'), [keynote, opening]],
     ])('are seen by %s issued after them', async (_case, ask, expected) => {
       void favorites.add('Sessionfavorites', keynote);
@@ -272,7 +283,7 @@ describe('FavoritesStore', () => {
         req.onerror = () => reject(req.error);
       });
 
-      expect(await favorites.has('Sessionfavorites', opening.Id)).toBe(false);
+      expect(await holds(favorites, 'Sessionfavorites', opening.Id)).toBe(false);
       await expect(favorites.remove('Sessionfavorites', opening.Id)).resolves.toBeUndefined();
       await expect(favorites.add('Sessionfavorites', opening)).rejects.toThrow();
       await expect(favorites.read('Sessionfavorites')).rejects.toThrow();
@@ -365,6 +376,19 @@ describe('FavoritesStore Ids as a detail screen shows them', () => {
     const on = heart('Sessionfavorites', opening);
     await favorites.add('Sessionfavorites', opening);
     expect(on()).toBe(true);
+  });
+
+  it('keep showing such a tap while the first read answers, up to the write', async () => {
+    const on = heart('Sessionfavorites', opening);
+    const write = kv.write.bind(kv);
+    const shownAtWrite: boolean[] = [];
+    // The write comes after the first read has answered: the heart must not have gone off meanwhile.
+    vi.spyOn(kv, 'write').mockImplementation((key, value) => {
+      shownAtWrite.push(on());
+      return write(key, value);
+    });
+    await favorites.add('Sessionfavorites', opening);
+    expect(shownAtWrite).toEqual([true]);
   });
 
   it('one removal clears a record stored twice', async () => {

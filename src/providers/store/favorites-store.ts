@@ -2,7 +2,7 @@ import { Injectable, Signal, WritableSignal, inject, signal } from '@angular/cor
 import { Observable, Subject } from 'rxjs';
 
 import { KeyValueStore, StoreValues } from './key-value-store';
-import { SerialQueue } from './serial-queue';
+import { SerialQueue } from '../../shared/serial-queue';
 
 /** The two favourites lists; neither is divided by show. */
 export type FavoriteList = 'Sessionfavorites' | 'Exhibfavorites';
@@ -68,6 +68,8 @@ export class FavoritesStore {
     Sessionfavorites: undefined,
     Exhibfavorites: undefined,
   };
+  /** Changes shown at once, per list, so that an older read does not undo them. */
+  private readonly taps: Record<FavoriteList, number> = { Sessionfavorites: 0, Exhibfavorites: 0 };
   private readonly changed = new Subject<FavoritesChange>();
 
   /** Every list written by a change made here, after the write. */
@@ -83,9 +85,12 @@ export class FavoritesStore {
     if (ids === undefined) {
       const created = signal<ReadonlySet<string>>(new Set());
       ids = this.idSets[list] = created;
+      const taps = this.taps[list];
       void this.queues[list].run(async () => {
-        // Changes queued after this read set the list themselves; before them, this is the truth.
-        created.set(idsOf(await this.storedOrNone(list)));
+        const stored = idsOf(await this.storedOrNone(list));
+        // A change queued after this read is shown already and sets the Ids itself once written;
+        // before any, this is the truth.
+        if (this.taps[list] === taps) created.set(stored);
       });
     }
     return ids.asReadonly();
@@ -94,14 +99,6 @@ export class FavoritesStore {
   /** The list as stored, or null when nothing is stored; rejects when it cannot be read. */
   read<L extends FavoriteList>(list: L): Promise<StoreValues[L] | null> {
     return this.queues[list].run(async () => asList<L>(await this.store.read(list)));
-  }
-
-  /** Whether any entry has this Id; a list that cannot be read holds nothing. */
-  has(list: FavoriteList, id: string | undefined): Promise<boolean> {
-    return this.queues[list].run(async () => {
-      const stored = await this.storedOrNone(list);
-      return stored !== null && stored.some((entry) => matches(entry, id));
-    });
   }
 
   /**
@@ -145,7 +142,9 @@ export class FavoritesStore {
   /** The tap's effect on the Ids shown, before the store has been written. */
   private shown(list: FavoriteList, change: (ids: Set<string>) => Set<string>): void {
     const ids = this.idSets[list];
-    if (ids) ids.set(change(new Set(ids())));
+    if (!ids) return;
+    this.taps[list]++;
+    ids.set(change(new Set(ids())));
   }
 
   /**

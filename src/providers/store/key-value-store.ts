@@ -12,7 +12,7 @@ import {
 } from '../../models/record-shape';
 import { JsonStorage } from '../../platform/json-storage';
 import { ExhibitorNotesMap, shapeNotes } from './notes-shape';
-import { SerialQueue } from './serial-queue';
+import { SerialQueue } from '../../shared/serial-queue';
 
 /**
  * What a set-up has of the new show. While `complete` is false it is only staged: the current show's
