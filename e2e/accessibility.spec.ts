@@ -2,7 +2,17 @@ import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 
 import { DEMO_DATA } from '../scripts/lib/local-world.mjs';
-import { MAIN_SHOW, expect, setUpShow, showCard, test, topScreen as top, topTitle } from './support/world';
+import {
+  MAIN_SHOW,
+  expect,
+  openSideMenu,
+  screenAtRest,
+  setUpShow,
+  showCard,
+  test,
+  topScreen as top,
+  topTitle,
+} from './support/world';
 
 // March 2027 in London is on UTC: the show's clock times read the same on the device's clock face.
 test.use({ dataFile: DEMO_DATA, timezoneId: 'Europe/London' });
@@ -51,9 +61,8 @@ const SCREENS: [screen: string, title: string | RegExp, route: Route][] = [
     'the side menu',
     MAIN_SHOW,
     async (page) => {
-      await top(page).locator('ion-menu-button').click();
+      await openSideMenu(page);
       await expect(page.locator('ion-menu app-side-menu ion-item').first()).toBeVisible();
-      await page.waitForTimeout(400);
     },
   ],
   ['Exhibitor list', 'Exhibitor List', tile('Exhibitors')],
@@ -199,7 +208,7 @@ for (const theme of ['light', 'dark'] as const) {
         await route(page);
         if (title !== '') await expect(topTitle(page)).toHaveText(title);
         // The screen has settled: the push's animation is over.
-        await page.waitForTimeout(500);
+        await screenAtRest(page);
         expect(await findings(page)).toEqual([]);
       });
     }
@@ -210,7 +219,7 @@ for (const theme of ['light', 'dark'] as const) {
         await setUpShow(page, world.appUrl);
         await route(page);
         await expect(topTitle(page)).toHaveText(title);
-        await page.waitForTimeout(500);
+        await screenAtRest(page);
         expect(await findings(page)).toEqual([]);
       });
     }

@@ -1,9 +1,8 @@
 import { Page } from '@playwright/test';
 
 import { DEMO_DATA } from '../scripts/lib/local-world.mjs';
+import { MAIN_SHOW as MAIN } from '../scripts/lib/pages.mjs';
 import { expect, showCard as card, test, topScreen as top, topTitle } from './support/world';
-
-const MAIN = 'Halvern Build Expo 2027';
 
 // March 2027 in London is still on UTC: the day labels then match the stored dates.
 test.use({ dataFile: DEMO_DATA, timezoneId: 'Europe/London' });

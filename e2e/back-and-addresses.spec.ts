@@ -1,7 +1,8 @@
 import { DEMO_DATA } from '../scripts/lib/local-world.mjs';
-import { expect, setUpShow as setUp, test, topScreen as top, topTitle } from './support/world';
+import { DEMO_SHOWS, MAIN_SHOW as MAIN } from '../scripts/lib/pages.mjs';
+import { watchRequests } from './support/deliveries';
+import { expect, setUpShow as setUp, test, topScreen as top, topTitle, showCard } from './support/world';
 
-const MAIN = 'Halvern Build Expo 2027';
 const MAIN_ID = 'a1x3A000000FghTQAS';
 
 test.use({ dataFile: DEMO_DATA });
@@ -206,10 +207,10 @@ test.describe("the browser's back and the address", () => {
     await expect(topTitle(page)).toHaveText(MAIN);
 
     // A switch to another show: its side-menu screens lead back to its own Home.
-    const second = 'Halvern Energy Summit 2027';
+    const second = DEMO_SHOWS.energy;
     await openSide('Switch Show');
     await expect(topTitle(page)).toHaveText('Halvern App');
-    await page.locator('ion-card.show', { has: page.getByAltText(second, { exact: true }) }).click();
+    await showCard(page, second).click();
     await expect(topTitle(page)).toHaveText(second, { timeout: 30_000 });
     await expect.poll(() => address(page)).toBe('#/home');
     await openSide('Exhibitors');
@@ -230,14 +231,16 @@ test.describe("the browser's back and the address", () => {
       page,
       world,
     }) => {
+      const images = watchRequests(page, world.imagesUrl);
       await page.goto(world.appUrl);
-      await page.locator('ion-card.show', { has: page.getByAltText(MAIN, { exact: true }) }).click();
+      await showCard(page, MAIN).click();
       await expect(page.locator('page-show-splash app-progress-bar')).toBeVisible();
       await expect.poll(() => address(page)).toBe('#/show-splash');
       await page.goBack();
       await expect(topTitle(page)).toHaveText('Halvern App');
-      // Past the time the slow downloads take (about six seconds), the run stays abandoned.
-      await page.waitForTimeout(10_000);
+      // The run's downloads have ended (one that went on would reach Home only after its last image),
+      // and the run stays abandoned.
+      await images.idle();
       await expect(topTitle(page)).toHaveText('Halvern App');
       await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     });

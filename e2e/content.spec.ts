@@ -2,9 +2,9 @@ import { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { DEMO_DATA } from '../scripts/lib/local-world.mjs';
+import { MAIN_SHOW as MAIN } from '../scripts/lib/pages.mjs';
 import { expect, setUpShow as setUp, test, topScreen as top, topTitle } from './support/world';
 
-const MAIN = 'Halvern Build Expo 2027';
 const WIDGET = 'https://platform.twitter.com/widgets.js';
 type Row = Record<string, unknown>;
 const TREE = JSON.parse(readFileSync(DEMO_DATA, 'utf8')) as Record<string, Record<string, Row>>;

@@ -2,6 +2,7 @@ import { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { DEMO_DATA } from '../scripts/lib/local-world.mjs';
+import { DEMO_SHOWS } from '../scripts/lib/pages.mjs';
 import {
   MAIN_SHOW,
   expect,
@@ -197,7 +198,7 @@ test.describe('screen readers and keyboards', () => {
   });
 
   test('the floor plan names the marked stand', async ({ page, world }) => {
-    const show = { Id: 'a1x3A000000pl3iQAA', Name: 'Halvern Print & Pack 2027', Publish_App__c: true };
+    const show = { Id: 'a1x3A000000pl3iQAA', Name: DEMO_SHOWS.print, Publish_App__c: true };
     const exhibitor = { Id: 'a0E3A0000yU1QO9UAN', Name: '131', Exhibiting_Name__c: 'Evergreen Signs' };
     await seedStore(page, world, { ready: true, expo: show, exhibitor });
     await page.goto(`${world.appUrl}#/exhibitor-item`);

@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 
 import {
   PanZoomState,
@@ -10,11 +10,12 @@ import {
   zoomAtCentre,
 } from '../src/pages/floor-plan/floor-plan-geometry';
 import { LocalWorld } from '../scripts/lib/local-world.mjs';
+import { DEMO_SHOWS } from '../scripts/lib/pages.mjs';
 import { expect, seedStore, test, topScreen as top, topTitle } from './support/world';
 
 const FIXTURE_SHOW = { Id: 'a1x000000000001AAA', Name: 'Fixture Show', Publish_App__c: true };
 // The demo's Print & Pack show, whose floor plan is packaged with the app.
-const PRINT_SHOW = { Id: 'a1x3A000000pl3iQAA', Name: 'Halvern Print & Pack 2027', Publish_App__c: true };
+const PRINT_SHOW = { Id: 'a1x3A000000pl3iQAA', Name: DEMO_SHOWS.print, Publish_App__c: true };
 const STAND_131 = {
   Id: 'a0E3A0000yU1QO9UAN',
   Name: '131',
@@ -32,6 +33,22 @@ async function view(page: Page): Promise<{ x: number; y: number; scale: number }
   const match = /translate3d\((-?[\d.]+)px, (-?[\d.]+)px, 0(?:px)?\) scale\(([\d.]+)\)/.exec(text);
   if (match === null) throw new Error(`no transform in "${text}"`);
   return { x: Number(match[1]), y: Number(match[2]), scale: Number(match[3]) };
+}
+
+/** The plan's and the view's sizes, as the geometry reads them. */
+async function measures(page: Page): Promise<PlanMeasures> {
+  const sizes = await top(page)
+    .locator('ion-content')
+    .evaluate((content: HTMLElement) => {
+      const el = content.querySelector('.layer') as HTMLElement;
+      return {
+        areaWidth: content.clientWidth,
+        areaHeight: content.clientHeight,
+        layerWidth: el.offsetWidth,
+        layerHeight: el.offsetHeight,
+      };
+    });
+  return { planWidth: 2502, planHeight: 1746, ...sizes };
 }
 
 async function openPlan(page: Page, world: { appUrl: string }): Promise<void> {
@@ -94,6 +111,12 @@ test.describe('the floor plan', () => {
     await seedStore(page, world, { ready: true, expo: FIXTURE_SHOW });
     await openPlan(page, world);
     const before = await view(page);
+    // The menu's swipe announces itself as it starts, within the first moves of the drag.
+    await page.locator('ion-menu').evaluate((menu) => {
+      const starts: string[] = [];
+      (window as unknown as { menuStarts: string[] }).menuStarts = starts;
+      for (const name of ['ionWillOpen', 'ionDidOpen']) menu.addEventListener(name, () => starts.push(name));
+    });
     const area = await top(page).locator('ion-content').boundingBox();
     const y = (area?.y ?? 0) + (area?.height ?? 0) / 2;
     await page.mouse.move(2, y);
@@ -101,8 +124,7 @@ test.describe('the floor plan', () => {
     await page.mouse.move(202, y, { steps: 10 });
     await page.mouse.up();
     await expect.poll(async () => (await view(page)).x).not.toBe(before.x);
-    // Given the time the menu would take to slide in.
-    await page.waitForTimeout(600);
+    expect(await page.evaluate(() => (window as unknown as { menuStarts: string[] }).menuStarts)).toEqual([]);
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     // Its button still opens it.
     await top(page).locator('ion-menu-button').click();
@@ -132,17 +154,7 @@ test.describe('the floor plan', () => {
   test('two fingers spread to twice their distance add 1 to the scale', async ({ page, world }) => {
     await seedStore(page, world, { ready: true, expo: FIXTURE_SHOW });
     await openPlan(page, world);
-    const sizes = await top(page)
-      .locator('ion-content')
-      .evaluate((content: HTMLElement) => {
-        const el = content.querySelector('.layer') as HTMLElement;
-        return {
-          areaWidth: content.clientWidth,
-          areaHeight: content.clientHeight,
-          layerWidth: el.offsetWidth,
-          layerHeight: el.offsetHeight,
-        };
-      });
+    const plan = await measures(page);
     const area = await top(page).locator('ion-content').boundingBox();
     if (area === null) throw new Error('no content area');
     const cx = area.x + area.width / 2;
@@ -164,7 +176,7 @@ test.describe('the floor plan', () => {
     for (const spread of [60, 70, 80, 90, 100]) await touch('touchMove', spread);
     await touch('touchEnd', 100);
 
-    const expected = pinchEnd(pinch(startState({ planWidth: 2502, planHeight: 1746, ...sizes }, 390), 2));
+    const expected = pinchEnd(pinch(startState(plan, 390), 2));
     const shown = await view(page);
     expect(shown.scale).toBeCloseTo(1.15, 2);
     expect(Math.abs(shown.x - expected.x)).toBeLessThanOrEqual(2);
@@ -174,21 +186,6 @@ test.describe('the floor plan', () => {
 
 test.describe('the floor plan under one thumb', () => {
   test.use({ hasTouch: true });
-
-  async function measures(page: Page): Promise<PlanMeasures> {
-    const sizes = await top(page)
-      .locator('ion-content')
-      .evaluate((content: HTMLElement) => {
-        const el = content.querySelector('.layer') as HTMLElement;
-        return {
-          areaWidth: content.clientWidth,
-          areaHeight: content.clientHeight,
-          layerWidth: el.offsetWidth,
-          layerHeight: el.offsetHeight,
-        };
-      });
-    return { planWidth: 2502, planHeight: 1746, ...sizes };
-  }
 
   /** The state behind the view shown, as far as a zoom step reads it. */
   async function shownState(page: Page): Promise<PanZoomState> {
@@ -234,6 +231,12 @@ test.describe('the floor plan under one thumb', () => {
     await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
   }
 
+  /** Taps a zoom button and waits for the scale it leads to. */
+  async function zoomTo(page: Page, button: Locator, scale: number): Promise<void> {
+    await button.tap();
+    await expect.poll(async () => (await view(page)).scale).toBe(scale);
+  }
+
   async function doubleTap(page: Page, x: number, y: number): Promise<void> {
     await page.touchscreen.tap(x, y);
     await page.touchscreen.tap(x, y);
@@ -257,9 +260,8 @@ test.describe('the floor plan under one thumb', () => {
     await page.screenshot({ path: test.info().outputPath('double-tap.png') });
 
     // Where the bounds leave room, the stand stays under the thumb.
-    await zoomIn.tap();
-    await zoomIn.tap();
-    await expect.poll(async () => (await view(page)).scale).toBe(1.2);
+    await zoomTo(page, zoomIn, 0.6);
+    await zoomTo(page, zoomIn, 1.2);
     at = await stand(page);
     expected = zoomAt(await shownState(page), 2, { x: at.x - content.x, y: at.y - content.y });
     await doubleTap(page, at.x, at.y);
@@ -270,8 +272,7 @@ test.describe('the floor plan under one thumb', () => {
     await page.screenshot({ path: test.info().outputPath('double-tap-close.png') });
 
     // At the highest scale a double tap changes nothing.
-    await zoomIn.tap();
-    await expect.poll(async () => (await view(page)).scale).toBe(4);
+    await zoomTo(page, zoomIn, 4);
     const top4 = await view(page);
     await doubleTap(page, content.x + 100, content.y + 100);
     expect(await view(page)).toEqual(top4);
@@ -313,14 +314,12 @@ test.describe('the floor plan under one thumb', () => {
     expect((await stand(page)).inView).toBe(true);
     await page.screenshot({ path: test.info().outputPath('zoomed-in.png') });
     for (const scale of [1.2, 2.4, 4, 4]) {
-      await zoomIn.tap();
-      await expect.poll(async () => (await view(page)).scale).toBe(scale);
+      await zoomTo(page, zoomIn, scale);
       expect((await stand(page)).inView, `at ${scale}`).toBe(true);
     }
     const close = await stand(page);
     await page.screenshot({ path: test.info().outputPath('zoomed-in-most.png') });
-    await zoomOut.tap();
-    await expect.poll(async () => (await view(page)).scale).toBe(2);
+    await zoomTo(page, zoomOut, 2);
     const out = await stand(page);
     expect(out.inView).toBe(true);
     expect(Math.hypot(out.x - close.x, out.y - close.y)).toBeLessThan(3);

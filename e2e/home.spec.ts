@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 
 import { DEMO_DATA } from '../scripts/lib/local-world.mjs';
+import { DEMO_SHOWS, MAIN_SHOW as MAIN } from '../scripts/lib/pages.mjs';
 import {
   expect,
   setUpShow as setUp,
@@ -10,9 +11,8 @@ import {
   topTitle,
 } from './support/world';
 
-const MAIN = 'Halvern Build Expo 2027';
 const MAIN_ID = 'a1x3A000000FghTQAS';
-const SECOND = 'Halvern Energy Summit 2027';
+const SECOND = DEMO_SHOWS.energy;
 
 test.use({ dataFile: DEMO_DATA });
 

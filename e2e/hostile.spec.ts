@@ -10,6 +10,8 @@ import {
   topScreen as top,
   topTitle,
 } from './support/world';
+import { watchDeliveries } from './support/deliveries';
+import { offlineKeys } from './support/device';
 
 const SHOW = 'Hostile Show';
 /** Texts a wrong-typed field turns into when it reaches the screen. */
@@ -17,8 +19,12 @@ const BROKEN = /undefined|NaN|Invalid Date|\[object Object\]/;
 
 test.use({ dataFile: path.join(FIXTURES, 'hostile.json') });
 
+/** Each page's reads from the database, followed from `watch` on. */
+const deliveries = new WeakMap<Page, ReturnType<typeof watchDeliveries>>();
+
 /** What the page did that it must not: errors, payloads run, addresses handed to the browser. */
 async function watch(page: Page) {
+  deliveries.set(page, watchDeliveries(page));
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
   page.on('console', (message) => {
@@ -48,8 +54,8 @@ async function watch(page: Page) {
 
 /** The screen on top holds no text that a wrong-typed field would make. */
 async function looksSound(page: Page): Promise<void> {
-  // Wait for the screen's own deliveries to have had their say.
-  await page.waitForTimeout(300);
+  // The screen's own deliveries have had their say: the server's answers come after the copy's.
+  await deliveries.get(page)?.answered();
   expect(await top(page).innerText()).not.toMatch(BROKEN);
 }
 
@@ -203,7 +209,9 @@ test.describe('a tree of wrong-shaped records and hostile HTML', () => {
     await setUpShow(page, world.appUrl, SHOW);
     // Home has read the sponsors once online, so the device holds them.
     await expect(top(page).locator('app-image-scroller.sponsors app-asset-image')).toHaveCount(3);
-    await page.waitForTimeout(500);
+    await expect
+      .poll(async () => (await offlineKeys(page)).some((key) => key.startsWith('list /sponsors ')))
+      .toBe(true);
     await world.imageServer.close();
     await world.database.close();
     await page.reload();

@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { ROOT } from '../scripts/lib/local-world.mjs';
+import { ROOT, imageOriginsOf, withImageOrigin } from '../scripts/lib/local-world.mjs';
 import { encodePng } from '../scripts/lib/png.mjs';
 import { startStaticServer } from '../scripts/lib/static-server.mjs';
 import { SettingsError, settingsFromEnv } from '../scripts/lib/settings.mjs';
@@ -269,6 +269,46 @@ test.describe("the launcher with an organiser's export whose images live on thei
     } finally {
       await imageHost.close();
     }
+  });
+
+  test('finds the image hosts and points the images at the local server in any tree, however deep', () => {
+    // Deeper than a walk that recurses can go.
+    const depth = 50_000;
+    let deep: Record<string, unknown> = { Logo_URL__c: 'https://deep.example.com/logo.png' };
+    for (let i = 0; i < depth; i++) deep = { next: deep };
+    const tree = {
+      exhibitors: {
+        a: { Logo_Url_Web__c: '$IMAGES/exhibitors/a.png', Name: 'A' },
+        b: { Head_Shot_URL__c: ['https://one.example.com/b.png', '$IMAGES/speakers/b.png'] },
+      },
+      pages: { p: { content: '<p><img src="https://two.example.com/x.png"> $IMAGES/p.png</p>' } },
+      deep,
+    };
+    Object.defineProperty(tree.exhibitors.a, '__proto__', { value: 'kept', enumerable: true });
+    expect(imageOriginsOf(tree)).toEqual([
+      'https://deep.example.com',
+      'https://one.example.com',
+      'https://two.example.com',
+    ]);
+    const local = withImageOrigin(tree, 'http://127.0.0.1:9');
+    // Each field in its place, also one named as a field every object has.
+    expect(Object.entries(local.exhibitors.a)).toEqual([
+      ['Logo_Url_Web__c', 'http://127.0.0.1:9/exhibitors/a.png'],
+      ['Name', 'A'],
+      ['__proto__', 'kept'],
+    ]);
+    expect(local.exhibitors.b.Head_Shot_URL__c).toEqual([
+      'https://one.example.com/b.png',
+      'http://127.0.0.1:9/speakers/b.png',
+    ]);
+    expect(local.pages.p.content).toBe(
+      '<p><img src="https://two.example.com/x.png"> http://127.0.0.1:9/p.png</p>',
+    );
+    let node: unknown = local.deep;
+    for (let i = 0; i < depth; i++) node = (node as { next: unknown }).next;
+    expect(node).toEqual({ Logo_URL__c: 'https://deep.example.com/logo.png' });
+    // The tree given is left as it was.
+    expect(tree.exhibitors.a.Logo_Url_Web__c).toBe('$IMAGES/exhibitors/a.png');
   });
 
   test('refuses an --image-host that is not an address, before serving anything', async () => {

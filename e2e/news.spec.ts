@@ -2,14 +2,22 @@ import { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { DEMO_DATA } from '../scripts/lib/local-world.mjs';
-import { expect, setUpShow as setUp, test, topScreen as top, topTitle, expectRefused } from './support/world';
+import { MAIN_SHOW as MAIN } from '../scripts/lib/pages.mjs';
+import {
+  expect,
+  imagesDone,
+  setUpShow as setUp,
+  test,
+  topScreen as top,
+  topTitle,
+  expectRefused,
+} from './support/world';
 
 type Article = { pagetitle?: string; publishedon?: string; introtext?: string; content?: string };
 const TREE = JSON.parse(readFileSync(DEMO_DATA, 'utf8')) as {
   expos: Record<string, { Name?: string; News_Id__c?: string }>;
   news: Record<string, Record<string, Article>>;
 };
-const MAIN = 'Halvern Build Expo 2027';
 const NEWS_ID = String(Object.values(TREE.expos).find((e) => e.Name === MAIN)?.News_Id__c);
 const ARTICLES = Object.values(TREE.news[NEWS_ID] ?? {}).sort((a, b) =>
   String(b.publishedon).localeCompare(String(a.publishedon)),
@@ -94,8 +102,7 @@ test.describe('news', () => {
     await expect(cardTitles(page).first()).toHaveText('Unsafe article');
     await top(page).locator('ion-card').first().click();
     await expect(top(page).locator('.body')).toContainText('Story');
-    // Gives a failed image's handler the chance to run, were it kept.
-    await page.waitForTimeout(500);
+    await imagesDone(top(page).locator('.body'));
     expect(await page.evaluate(() => (window as unknown as { ran?: string }).ran)).toBeUndefined();
     expect(await top(page).locator('.body script').count()).toBe(0);
     expect(await page.locator('[onerror]').count()).toBe(0);

@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 
 import { DEMO_DATA } from '../scripts/lib/local-world.mjs';
+import { DEMO_SHOWS } from '../scripts/lib/pages.mjs';
 import { MAIN_SHOW, expect, setUpShow, showCard, test, topScreen as top, topTitle } from './support/world';
 
 test.use({ dataFile: DEMO_DATA, timezoneId: 'Europe/London' });
@@ -184,8 +185,8 @@ test.describe("the visitor's notebook", () => {
     await top(page).locator('ion-menu-button').click();
     await page.locator('ion-menu app-side-menu ion-item', { hasText: 'Switch Show' }).first().click();
     await expect(topTitle(page)).toHaveText('Halvern App');
-    await showCard(page, 'Halvern Energy Summit 2027').click();
-    await expect(topTitle(page)).toHaveText('Halvern Energy Summit 2027', { timeout: 30_000 });
+    await showCard(page, DEMO_SHOWS.energy).click();
+    await expect(topTitle(page)).toHaveText(DEMO_SHOWS.energy, { timeout: 30_000 });
     await openYourExhibitors(page);
     await expect(top(page).locator('ion-list.noted ion-item')).toHaveText([
       /Boxwood Joinery Ltd\s*Stand 2018\s*First tab writes this note$/,

@@ -1,4 +1,5 @@
 import { DEMO_DATA } from '../scripts/lib/local-world.mjs';
+import { DEMO_SHOWS } from '../scripts/lib/pages.mjs';
 import { MAIN_SHOW, expect, setUpShow, test, topScreen as top, topTitle } from './support/world';
 
 test.use({ dataFile: DEMO_DATA });
@@ -19,10 +20,10 @@ test.describe('a set-up show without a network', () => {
   });
 
   test('lists the exhibitors of a show that lists a range of shows', async ({ page, world }) => {
-    await setUpShow(page, world.appUrl, 'Halvern Energy Summit 2027');
+    await setUpShow(page, world.appUrl, DEMO_SHOWS.energy);
     await world.database.close();
     await page.reload();
-    await expect(topTitle(page)).toHaveText('Halvern Energy Summit 2027');
+    await expect(topTitle(page)).toHaveText(DEMO_SHOWS.energy);
     await top(page).locator('app-grid .tile', { hasText: 'Exhibitors' }).click();
     await expect(top(page).locator('app-windowed-list ion-item').first()).toBeVisible();
   });

@@ -2,8 +2,8 @@ import { Locator } from '@playwright/test';
 
 import { DEMO_DATA } from '../scripts/lib/local-world.mjs';
 import { iconsNamedIn } from '../scripts/lib/worker-config.mjs';
-import { waitUntilKept } from './support/service-worker';
-import { MAIN_SHOW, expect, setUpShow, test, topScreen as top, topTitle } from './support/world';
+import { reopenOffline } from './support/service-worker';
+import { expect, test, topScreen as top, topTitle } from './support/world';
 
 test.use({ dataFile: DEMO_DATA });
 
@@ -21,11 +21,7 @@ test.describe("the app's own icons", () => {
     context,
     world,
   }) => {
-    await setUpShow(page, world.appUrl);
-    await waitUntilKept(page, world.appUrl);
-    await context.setOffline(true);
-    await page.reload();
-    await expect(topTitle(page)).toHaveText(MAIN_SHOW);
+    await reopenOffline(page, context, world.appUrl);
 
     await top(page).locator('app-grid .tile', { hasText: 'Exhibitors' }).click();
     await expect(topTitle(page)).toHaveText('Exhibitor List');

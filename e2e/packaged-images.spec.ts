@@ -2,8 +2,9 @@ import { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { DEMO_DATA } from '../scripts/lib/local-world.mjs';
+import { watchDeliveries, watchRequests } from './support/deliveries';
 import { waitUntilKept } from './support/service-worker';
-import { expect, showCard, test, topScreen as top, topTitle } from './support/world';
+import { expect, imagesDone, showCard, test, topScreen as top, topTitle } from './support/world';
 
 test.use({ dataFile: DEMO_DATA });
 
@@ -39,14 +40,19 @@ test.describe('the images packaged with the demo', () => {
       world,
     }) => {
       const failed = failedRequests(page);
+      const deliveries = watchDeliveries(page);
+      const requests = watchRequests(page, '');
       await page.goto(world.appUrl);
       await expect(showCard(page, name)).toBeVisible();
       // The cards' logos and the Show list's sponsor reads are in.
-      await page.waitForLoadState('networkidle');
+      await deliveries.answered('/sponsors');
+      await imagesDone(page.locator('page-shows'));
       await showCard(page, name).click();
       await expect(topTitle(page)).toHaveText(name, { timeout: 30_000 });
       await expect.poll(() => carouselsDrawn(page)).toBe(true);
-      await page.waitForLoadState('networkidle');
+      // Every image of Home has come or failed, and nothing the page asked for is still on its way.
+      await imagesDone(top(page));
+      await requests.idle();
       expect(failed).toEqual([]);
     });
   }

@@ -1,7 +1,16 @@
 import { Locator, Page } from '@playwright/test';
 
 import { DEMO_DATA } from '../scripts/lib/local-world.mjs';
-import { MAIN_SHOW, expect, setUpShow, showCard, test, topScreen as top, topTitle } from './support/world';
+import {
+  MAIN_SHOW,
+  expect,
+  openSideMenu,
+  setUpShow,
+  showCard,
+  test,
+  topScreen as top,
+  topTitle,
+} from './support/world';
 
 test.use({ dataFile: DEMO_DATA });
 
@@ -143,10 +152,9 @@ test.describe('the look on a phone', () => {
 
   test('the side menu starts right under its bar', async ({ page, world }) => {
     await setUpShow(page, world.appUrl);
-    await top(page).locator('ion-menu-button').click();
+    await openSideMenu(page);
     const first = page.locator('ion-menu app-side-menu ion-item').first();
     await expect(first).toBeVisible();
-    await page.waitForTimeout(400);
     const bar = await page.locator('ion-menu app-side-menu ion-header').boundingBox();
     const line = await first.boundingBox();
     expect(Math.round((line?.y ?? 0) - ((bar?.y ?? 0) + (bar?.height ?? 0)))).toBeLessThanOrEqual(0);

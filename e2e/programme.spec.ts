@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
 
 import { DEMO_DATA } from '../scripts/lib/local-world.mjs';
+import { MAIN_SHOW as MAIN } from '../scripts/lib/pages.mjs';
 import {
   expect,
+  imagesDone,
   seedStore,
   setUpShow as setUp,
   test,
@@ -11,7 +13,6 @@ import {
   expectRefused,
 } from './support/world';
 
-const MAIN = 'Halvern Build Expo 2027';
 type Row = Record<string, unknown>;
 const TREE = JSON.parse(readFileSync(DEMO_DATA, 'utf8')) as Record<string, Record<string, Row>>;
 
@@ -97,7 +98,7 @@ test.describe('speakers and sessions', () => {
     });
     await page.goto(`${world.appUrl}#/session-item`);
     await expect(top(page).locator('.synopsis')).toContainText('Talk');
-    await page.waitForTimeout(500);
+    await imagesDone(top(page).locator('.synopsis'));
     expect(await page.evaluate(() => (window as unknown as { ran?: string }).ran)).toBeUndefined();
     expect(await top(page).locator('.synopsis script').count()).toBe(0);
     expect(logs.join('\n')).not.toContain('session scripts are not run');

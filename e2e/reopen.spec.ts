@@ -1,9 +1,9 @@
 import { Page } from '@playwright/test';
 
 import { DEMO_DATA } from '../scripts/lib/local-world.mjs';
+import { MAIN_SHOW as MAIN } from '../scripts/lib/pages.mjs';
 import { expect, setUpShow as setUp, test, topScreen as top, topTitle } from './support/world';
 
-const MAIN = 'Halvern Build Expo 2027';
 /** "Digital Twins on Site: Policy Update", on the main stage, given by Daniel Kaur. */
 const SESSION = 'a0K3A0000EcVi3DUQS';
 /** The main show's "Venue Info" page. */

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { encodePng } from '../scripts/lib/png.mjs';
+import { storedNames } from './support/device';
 import { waitUntilKept } from './support/service-worker';
 import { expect, showCard, test, topScreen as top, topTitle } from './support/world';
 
@@ -107,28 +108,6 @@ function colourOf(image: Locator): Promise<string | null> {
 }
 const colour = (file: string) => (COLOURS[file] ?? []).join(',');
 
-/** The images stored per type directory, as the device holds them. */
-function storedImages(page: Page): Promise<Record<string, string[]>> {
-  return page.evaluate(async () => {
-    const opfs = await navigator.storage.getDirectory();
-    const table = await opfs
-      .getFileHandle('.directories.json')
-      .then(async (handle) => JSON.parse(await (await handle.getFile()).text()) as Record<string, string>)
-      .catch(() => ({}) as Record<string, string>);
-    const root = await opfs.getDirectoryHandle(table['Halvern'] ?? 'Halvern');
-    const stored: Record<string, string[]> = {};
-    for (const type of ['exhibitors', 'speakers']) {
-      const dir = await root.getDirectoryHandle(type).catch(() => null);
-      const names: string[] = [];
-      if (dir)
-        for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys())
-          names.push(name);
-      stored[type] = names.sort();
-    }
-    return stored;
-  });
-}
-
 /** Sets a show up with the worker in control of the page from the start. */
 async function setUpWithWorker(page: Page, appUrl: string, name: string): Promise<void> {
   await page.goto(appUrl);
@@ -169,7 +148,7 @@ test.describe('the images of a set-up, with the worker in control', () => {
     await setUpWithWorker(page, world.appUrl, 'Range Show');
     const logos = served.filter((file) => file.startsWith('/range/'));
     expect(logos.sort()).toEqual(['/range/later.png', '/range/own.png']);
-    expect(await storedImages(page)).toEqual({
+    expect(await storedNames(page)).toEqual({
       exhibitors: ['later.png.jpg', 'own.png.jpg'],
       speakers: [],
     });
@@ -199,7 +178,7 @@ test.describe('the images of a set-up, with the worker in control', () => {
       '/co/big7.png',
       '/hs/big7.png',
     ]);
-    const stored = await storedImages(page);
+    const stored = await storedNames(page);
     expect([stored['exhibitors']?.length, stored['speakers']?.length]).toEqual([3, 2]);
 
     const expected = [

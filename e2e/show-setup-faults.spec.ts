@@ -1,38 +1,12 @@
 import { Page } from '@playwright/test';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 
 import { startFaultServer } from '../scripts/lib/fault-server.mjs';
 import { LocalWorld, startLocalWorld } from '../scripts/lib/local-world.mjs';
-import { buildShowTree, writeImages } from '../scripts/make-demo.mjs';
 import { storedNames } from './support/device';
-import { FIXTURES, expect, showCard, test, topScreen, topTitle } from './support/world';
+import { FIXTURE_ID, FIXTURE_SHOW, Tree, basicTree, bigShow, fixtureWithLogos } from './support/trees';
+import { expect, showCard, test, topScreen, topTitle } from './support/world';
 
 type Row = Record<string, unknown>;
-type Tree = Record<string, Record<string, Row>>;
-
-const FIXTURE_SHOW = 'Fixture Show';
-const FIXTURE_ID = 'a1x000000000001AAA';
-
-async function basicTree(): Promise<Tree> {
-  return JSON.parse(await readFile(path.join(FIXTURES, 'basic.json'), 'utf8')) as Tree;
-}
-
-/** The fixture show with exhibitors whose logos are the given addresses. */
-async function fixtureWithLogos(logos: string[]): Promise<Tree> {
-  const tree = await basicTree();
-  tree['exhibitors'] = Object.fromEntries(
-    logos.map((logo, i) => {
-      const id = `a0Q00000000${String(i).padStart(4, '0')}AAA`;
-      return [
-        id,
-        { Id: id, Expo__c: FIXTURE_ID.slice(0, 15), Exhibiting_Name__c: `Firm ${i}`, Logo_Url_Web__c: logo },
-      ];
-    }),
-  );
-  return tree;
-}
 
 /** The number of files in each type directory of the app's asset tree, as the app names it. */
 async function storedImages(page: Page): Promise<Record<string, number>> {
@@ -113,12 +87,7 @@ test.describe('a set-up that meets faults', () => {
     page,
   }) => {
     test.setTimeout(240_000);
-    const dir = await mkdtemp(path.join(tmpdir(), 'halvern-e2e-big-'));
-    closers.push(() => rm(dir, { recursive: true, force: true }));
-    const { tree, images, show } = buildShowTree({ exhibitors: 5000, presentations: 1500 });
-    await writeImages(dir, images);
-    const own = (rows: Record<string, Row> | undefined) =>
-      Object.values(rows ?? {}).filter((row) => row['Expo__c'] === show.shortId);
+    const { tree, show, dir, own } = await bigShow(closers);
     const localNames = (rows: Row[], fields: string[]) =>
       new Set(
         rows.flatMap((row) =>

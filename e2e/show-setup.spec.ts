@@ -3,10 +3,12 @@ import { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { DEMO_DATA } from '../scripts/lib/local-world.mjs';
+import { DEMO_SHOWS, MAIN_SHOW as MAIN } from '../scripts/lib/pages.mjs';
+import { watchDeliveries, watchRequests } from './support/deliveries';
+import { offlineKeys, storedNames } from './support/device';
 import { expect, showCard as card, test, topTitle } from './support/world';
 
-const MAIN = 'Halvern Build Expo 2027';
-const GREY = 'Halvern Energy Storage Forum 2027';
+const GREY = DEMO_SHOWS.storage;
 
 test.use({ dataFile: DEMO_DATA });
 
@@ -48,33 +50,12 @@ function mainShowFigures() {
 const shown = (done: number, total: number) => `${Math.round((100 * done) / total)}%`;
 
 /** What the device holds: the offline copy's entries and the downloaded images per type. */
-function deviceContents(page: Page) {
-  return page.evaluate(async () => {
-    const offline = await new Promise<number>((resolve, reject) => {
-      const req = indexedDB.open('halvern-offline', 1);
-      req.onsuccess = () => {
-        const count = req.result.transaction('values').objectStore('values').count();
-        count.onsuccess = () => resolve(count.result);
-        count.onerror = () => reject(count.error);
-      };
-      req.onerror = () => reject(req.error);
-    });
-    const images: Record<string, number> = {};
-    // The asset tree, under the name the store keeps for it since its last switch.
-    const opfs = await navigator.storage.getDirectory();
-    const table = await opfs
-      .getFileHandle('.directories.json')
-      .then(async (handle) => JSON.parse(await (await handle.getFile()).text()) as Record<string, string>)
-      .catch(() => ({}) as Record<string, string>);
-    const root = await opfs.getDirectoryHandle(table['Halvern'] ?? 'Halvern');
-    for (const type of ['exhibitors', 'speakers']) {
-      let n = 0;
-      const dir = await root.getDirectoryHandle(type);
-      for await (const _ of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) n++;
-      images[type] = n;
-    }
-    return { offline, images };
-  });
+async function deviceContents(page: Page) {
+  const names = await storedNames(page);
+  return {
+    offline: (await offlineKeys(page)).length,
+    images: { exhibitors: names.exhibitors.length, speakers: names.speakers.length },
+  };
 }
 
 test.describe('the Show list', () => {
@@ -134,10 +115,11 @@ test.describe('setting up a show', () => {
     world,
   }) => {
     await recordProgress(page);
+    const deliveries = watchDeliveries(page);
     await page.goto(world.appUrl);
     await expect(card(page, MAIN)).toBeVisible();
     // The sponsors travel with the show once their read has delivered, shortly after the cards.
-    await page.waitForTimeout(1000);
+    await deliveries.answered('/sponsors');
     await card(page, MAIN).click();
     await expect(topTitle(page)).toHaveText(MAIN, { timeout: 30_000 });
     const labels = await progressLabels(page);
@@ -182,6 +164,7 @@ test.describe('setting up a show', () => {
       page,
       world,
     }) => {
+      const images = watchRequests(page, world.imagesUrl);
       await page.goto(world.appUrl);
       await card(page, MAIN).click();
       await expect(page.locator('app-progress-bar')).toBeVisible();
@@ -191,8 +174,9 @@ test.describe('setting up a show', () => {
         .toMatch(/^[1-9]\d*%$/);
       await page.getByRole('button', { name: 'Cancel' }).click();
       await expect(topTitle(page)).toHaveText('Halvern App');
-      // Past the time the slow downloads take (about 60 images a second), the run must stay abandoned.
-      await page.waitForTimeout(8000);
+      // The run's downloads have ended: one that went on would be downloading still, and would reach
+      // Home only after its last image. It must stay abandoned.
+      await images.idle();
       await expect(topTitle(page)).toHaveText('Halvern App');
       await page.reload();
       await expect(topTitle(page)).toHaveText('Halvern App');

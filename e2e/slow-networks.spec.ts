@@ -1,37 +1,15 @@
 import { Page } from '@playwright/test';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 
 import { startFaultServer } from '../scripts/lib/fault-server.mjs';
 import { LocalWorld, startLocalWorld } from '../scripts/lib/local-world.mjs';
-import { buildShowTree, writeImages } from '../scripts/make-demo.mjs';
 import { storedNames } from './support/device';
-import { FIXTURES, expect, showCard, test, topTitle } from './support/world';
+import { FIXTURE_SHOW, bigShow, fixtureWithLogos } from './support/trees';
+import { expect, showCard, test, topTitle } from './support/world';
 
 type Row = Record<string, unknown>;
-type Tree = Record<string, Record<string, Row>>;
 
 /** The app's time limit for a stalled download. */
 const LIMIT_MS = 30_000;
-const FIXTURE_SHOW = 'Fixture Show';
-const FIXTURE_ID = 'a1x000000000001AAA';
-
-/** The fixture show with exhibitors whose logos are the given addresses. */
-async function fixtureWithLogos(logos: string[]): Promise<Tree> {
-  const tree = JSON.parse(await readFile(path.join(FIXTURES, 'basic.json'), 'utf8')) as Tree;
-  tree['exhibitors'] = Object.fromEntries(
-    logos.map((logo, i) => {
-      const id = `a0Q00000000${String(i).padStart(4, '0')}AAA`;
-      return [
-        id,
-        { Id: id, Expo__c: FIXTURE_ID.slice(0, 15), Exhibiting_Name__c: `Firm ${i}`, Logo_Url_Web__c: logo },
-      ];
-    }),
-  );
-  return tree;
-}
-
 /** A visitor who has been here before: the worker controls the page before the show is chosen. */
 async function openWithWorker(page: Page, world: LocalWorld): Promise<void> {
   await page.goto(world.appUrl);
@@ -66,12 +44,7 @@ test.describe('the set-up on slow and stalled networks, with the worker in contr
     page,
   }) => {
     test.setTimeout(300_000);
-    const dir = await mkdtemp(path.join(tmpdir(), 'halvern-e2e-stall-'));
-    closers.push(() => rm(dir, { recursive: true, force: true }));
-    const { tree, images, show } = buildShowTree({ exhibitors: 5000, presentations: 1500 });
-    await writeImages(dir, images);
-    const own = (rows: Record<string, Row> | undefined) =>
-      Object.values(rows ?? {}).filter((row) => row['Expo__c'] === show.shortId);
+    const { tree, show, dir, own } = await bigShow(closers);
     const addresses = (rows: Row[], fields: string[]) =>
       rows.flatMap((row) => fields.map((f) => row[f]).filter((v): v is string => typeof v === 'string'));
     const logos = addresses(own(tree['exhibitors'] as Record<string, Row>), ['Logo_Url_Web__c']);

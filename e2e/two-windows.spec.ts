@@ -4,7 +4,7 @@ import { startFaultServer } from '../scripts/lib/fault-server.mjs';
 import { LocalWorld, startLocalWorld } from '../scripts/lib/local-world.mjs';
 import { deviceContents } from './support/device';
 import { waitUntilKept } from './support/service-worker';
-import { expect, showCard, test, topScreen, topTitle } from './support/world';
+import { expect, screenAtRest, showCard, test, topScreen, topTitle } from './support/world';
 
 const LOGOS = 150;
 const SHOWS = {
@@ -140,11 +140,18 @@ test.describe('two windows of the app', () => {
     const first = await openWindow(context, appUrl, page);
     const second = await openWindow(context, appUrl);
     await showCard(first, 'Show A').click();
-    await first.waitForTimeout(800);
+    // The first window's set-up holds the windows' one set-up lock.
+    await expect
+      .poll(() =>
+        first.evaluate(async () =>
+          ((await navigator.locks.query()).held ?? []).some((lock) => lock.name === 'halvern-setup'),
+        ),
+      )
+      .toBe(true);
     await showCard(second, 'Show B').click();
     await expect(topScreen(second).getByText(ELSEWHERE)).toBeVisible();
     // Once the screen has slid in.
-    await second.waitForTimeout(600);
+    await screenAtRest(second);
     await second.screenshot({ path: test.info().outputPath('another-window.png') });
     await topScreen(second).getByRole('button', { name: 'Cancel' }).click();
     await expect(topTitle(second)).toHaveText('Halvern App');

@@ -11,6 +11,7 @@ import {
   deployNextBuild,
   keptFiles,
   removeBuild,
+  reopenOffline,
   servedManifest,
   waitUntilKept,
 } from './support/service-worker';
@@ -48,12 +49,7 @@ test.describe('the browser build as an installable app', () => {
     context,
     world,
   }) => {
-    await setUpShow(page, world.appUrl);
-    await waitUntilKept(page, world.appUrl);
-
-    await context.setOffline(true);
-    await page.reload();
-    await expect(topTitle(page)).toHaveText(MAIN_SHOW);
+    await reopenOffline(page, context, world.appUrl);
     await expect(top(page).locator('app-grid .tile').first()).toBeVisible();
     await expect.poll(() => allLoaded(top(page).locator('app-image-scroller.show-logos img'))).toBe(true);
 

@@ -11,8 +11,7 @@ import { chromium } from 'playwright';
 
 import { findChromium } from './lib/chromium.mjs';
 import { DEMO_DATA, ROOT, startLocalWorld } from './lib/local-world.mjs';
-
-const MAIN_SHOW = 'Halvern Build Expo 2027';
+import { MAIN_SHOW, showCard, topScreen, topTitle } from './lib/pages.mjs';
 const out = (name) => path.join(ROOT, 'docs', `${name}.png`);
 
 const { today } = parseArgs({ options: { today: { type: 'boolean', default: false } } }).values;
@@ -26,8 +25,8 @@ try {
     hasTouch: true,
   });
   const page = await context.newPage();
-  const top = () => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-  const title = () => top().locator('ion-header ion-title');
+  const top = () => topScreen(page);
+  const title = () => topTitle(page);
   // Images and transitions settle before each picture.
   const shot = async (name) => {
     await page.waitForLoadState('networkidle');
@@ -37,7 +36,7 @@ try {
   };
 
   await page.goto(world.appUrl);
-  await page.locator('ion-card.show', { has: page.getByAltText(MAIN_SHOW, { exact: true }) }).click();
+  await showCard(page, MAIN_SHOW).click();
   await title().filter({ hasText: MAIN_SHOW }).waitFor({ timeout: 30_000 });
   await shot('home');
 
@@ -131,10 +130,10 @@ try {
         });`,
       });
     }
-    const onTop = () => tab.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-    const titled = (text) => onTop().locator('ion-header ion-title').filter({ hasText: text });
+    const onTop = () => topScreen(tab);
+    const titled = (text) => topTitle(tab).filter({ hasText: text });
     await tab.goto(world.appUrl);
-    await tab.locator('ion-card.show', { has: tab.getByAltText(MAIN_SHOW, { exact: true }) }).click();
+    await showCard(tab, MAIN_SHOW).click();
     await titled(MAIN_SHOW).waitFor({ timeout: 30_000 });
     if (look.tile) {
       await onTop().locator('app-grid .tile', { hasText: look.tile }).click();

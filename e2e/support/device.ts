@@ -13,8 +13,8 @@ export interface DeviceContents {
   readonly images: Record<'exhibitors' | 'speakers', string[]>;
 }
 
-export function deviceContents(page: Page): Promise<DeviceContents> {
-  return page.evaluate(async () => {
+export async function deviceContents(page: Page): Promise<DeviceContents> {
+  const held = await page.evaluate(async () => {
     const open = (name: string) =>
       new Promise<IDBDatabase>((resolve, reject) => {
         const req = indexedDB.open(name, 1);
@@ -33,42 +33,12 @@ export function deviceContents(page: Page): Promise<DeviceContents> {
     const ready: unknown = await ask(values(store).get('ready'));
     const setup: unknown = await ask(values(store).get('setup'));
     store.close();
-    const offline = await open('halvern-offline');
-    const keys = (await ask(values(offline).getAllKeys())).map(String);
-    offline.close();
-    const offlineExhibitors = keys
-      .filter((key) => key.startsWith('list /exhibitors '))
-      .map((key) => String((JSON.parse(key.slice('list /exhibitors '.length)) as unknown[])[1]));
-
-    const root = await navigator.storage.getDirectory();
-    let top = 'Halvern';
-    try {
-      const table = JSON.parse(
-        await (await (await root.getFileHandle('.directories.json')).getFile()).text(),
-      ) as Record<string, string>;
-      top = table['Halvern'] ?? top;
-    } catch {
-      // never switched: the directory has its own name
-    }
-    const images = { exhibitors: [] as string[], speakers: [] as string[] };
-    for (const type of ['exhibitors', 'speakers'] as const) {
-      try {
-        const dir = await (await root.getDirectoryHandle(top)).getDirectoryHandle(type);
-        for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys())
-          images[type].push(name);
-      } catch {
-        // no such directory: nothing stored
-      }
-      images[type].sort();
-    }
-    return {
-      expo: expo?.Name ?? null,
-      ready: ready ?? null,
-      setup: setup ?? null,
-      offlineExhibitors,
-      images,
-    };
+    return { expo: expo?.Name ?? null, ready: ready ?? null, setup: setup ?? null };
   });
+  const offlineExhibitors = (await offlineKeys(page))
+    .filter((key) => key.startsWith('list /exhibitors '))
+    .map((key) => String((JSON.parse(key.slice('list /exhibitors '.length)) as unknown[])[1]));
+  return { ...held, offlineExhibitors, images: await storedNames(page) };
 }
 
 /** Waits until the app's service worker controls the page and keeps the build, so it serves every start. */
@@ -78,8 +48,11 @@ export async function workerInControl(page: Page): Promise<void> {
   });
 }
 
-export /** The names of the files in each type directory of the app's asset tree, as the app names it. */
-function storedNames(page: Page): Promise<Record<string, string[]>> {
+/**
+ * The names of the files in each type directory of the app's asset tree, as the app names the tree,
+ * in order; none where the tree or a directory does not exist.
+ */
+export function storedNames(page: Page): Promise<Record<'exhibitors' | 'speakers', string[]>> {
   return page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
     let top = 'Halvern';
@@ -91,18 +64,35 @@ function storedNames(page: Page): Promise<Record<string, string[]>> {
     } catch {
       // never switched: the directory has its own name
     }
-    const names: Record<string, string[]> = {};
-    const tree = await root.getDirectoryHandle(top);
-    for (const type of ['exhibitors', 'speakers']) {
-      names[type] = [];
-      try {
-        const dir = await tree.getDirectoryHandle(type);
+    const names = { exhibitors: [] as string[], speakers: [] as string[] };
+    const tree = await root.getDirectoryHandle(top).catch(() => null);
+    for (const type of ['exhibitors', 'speakers'] as const) {
+      const dir = await tree?.getDirectoryHandle(type).catch(() => null);
+      if (dir)
         for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys())
           names[type].push(name);
-      } catch {
-        // no such directory: nothing stored
-      }
+      names[type].sort();
     }
     return names;
   });
+}
+
+/** The keys of the offline copy's answers: kind, path and query, as the app stores them. */
+export function offlineKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const req = indexedDB.open('halvern-offline', 1);
+        req.onupgradeneeded = () => req.result.createObjectStore('values');
+        req.onsuccess = () => {
+          const keys = req.result.transaction('values').objectStore('values').getAllKeys();
+          keys.onsuccess = () => {
+            req.result.close();
+            resolve(keys.result.map(String));
+          };
+          keys.onerror = () => reject(keys.error);
+        };
+        req.onerror = () => reject(req.error);
+      }),
+  );
 }

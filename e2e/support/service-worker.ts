@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { BrowserContext, Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,7 +7,11 @@ import path from 'node:path';
 import { Generator } from '@angular/service-worker/config';
 
 import { APP_DIR } from '../../scripts/lib/local-world.mjs';
+import { waitUntilKept } from '../../scripts/lib/pages.mjs';
 import { workerConfig } from '../../scripts/lib/worker-config.mjs';
+import { MAIN_SHOW, expect, setUpShow, topTitle } from './world';
+
+export { waitUntilKept };
 
 interface WorkerManifest {
   readonly assetGroups: readonly { readonly name: string; readonly installMode: string; urls: string[] }[];
@@ -40,20 +44,15 @@ export function keptFiles(page: Page): Promise<{ url: string; bytes: number }[]>
 }
 
 /**
- * Waits until the worker controls the page and keeps every prefetched file of the build it was
- * served; the page can go offline after that.
+ * Sets the main show up, waits until the worker keeps the build, and starts the app again without a
+ * network: it opens on Home.
  */
-export async function waitUntilKept(page: Page, appUrl: string, timeout = 30_000): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout });
-  const wanted = prefetched(await servedManifest(page, appUrl)).map((url) => new URL(url, appUrl).href);
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const kept = new Set((await keptFiles(page)).map(({ url }) => url.split('?')[0]));
-    const missing = wanted.filter((url) => !kept.has(url));
-    if (missing.length === 0) return;
-    if (Date.now() > deadline) throw new Error(`the worker did not keep ${missing.join(', ')}`);
-    await page.waitForTimeout(200);
-  }
+export async function reopenOffline(page: Page, context: BrowserContext, appUrl: string): Promise<void> {
+  await setUpShow(page, appUrl);
+  await waitUntilKept(page, appUrl);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(topTitle(page)).toHaveText(MAIN_SHOW);
 }
 
 const NAMED_FILE = /^(?:chunk|main|styles)-[A-Z0-9]+\.(?:js|css)$/;

@@ -1,7 +1,14 @@
-import { Page, expect, test as base } from '@playwright/test';
+import { Locator, Page, expect, test as base } from '@playwright/test';
 import path from 'node:path';
 
 import { LocalWorld, LocalWorldOptions, ROOT, startLocalWorld } from '../../scripts/lib/local-world.mjs';
+import {
+  MAIN_SHOW,
+  SHOWN_SCREENS,
+  setUpShow as setUpShowIn,
+  topScreen,
+  topTitle,
+} from '../../scripts/lib/pages.mjs';
 import { seedStore as seedDeviceStore } from '../../scripts/lib/seed-store.mjs';
 
 export const FIXTURES = path.join(ROOT, 'e2e/fixtures');
@@ -51,31 +58,57 @@ export function seedStore(page: Page, world: LocalWorld, values: Record<string, 
   return seedDeviceStore(page, world.appUrl, values);
 }
 
-/** The demo's main show. */
-export const MAIN_SHOW = 'Halvern Build Expo 2027';
-
-/** The screen on top of the navigation stack. */
-export function topScreen(page: Page) {
-  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-}
-
-/** The title of the screen on top of the navigation stack. */
-export function topTitle(page: Page) {
-  return topScreen(page).locator('ion-header ion-title');
-}
-
-/** A show's card on the Show list, found by its logo's alternative text (the show's name). */
-export function showCard(page: Page, name: string) {
-  return page.locator('ion-card.show', { has: page.getByAltText(name, { exact: true }) });
-}
+export { DEMO_SHOWS, MAIN_SHOW, showCard, topScreen, topTitle } from '../../scripts/lib/pages.mjs';
 
 /** Sets a show up as a visitor does: tap its card and wait for its Home screen. */
-export async function setUpShow(page: Page, appUrl: string, show = MAIN_SHOW): Promise<void> {
-  await page.goto(appUrl);
-  await showCard(page, show).click();
-  await expect(topTitle(page)).toHaveText(show, { timeout: 30_000 });
-  // The address follows once the history has moved to Home's entry; a reload before that is aborted.
-  await expect.poll(() => new URL(page.url()).hash).toBe('#/home');
+export async function setUpShow(page: Page, appUrl: string, show: string = MAIN_SHOW): Promise<void> {
+  await setUpShowIn(page, appUrl, show);
+  await expect(topTitle(page)).toHaveText(show);
+}
+
+/**
+ * Waits until the navigation has come to rest: one screen shown, and no animation with an end still
+ * running (a push's slide, the menu's).
+ */
+export async function screenAtRest(page: Page): Promise<void> {
+  await expect(page.locator(SHOWN_SCREENS)).toHaveCount(1);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter(
+              (animation) =>
+                animation.playState === 'running' &&
+                Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity),
+            ).length,
+      ),
+    )
+    .toBe(0);
+}
+
+/**
+ * Waits until every image inside `text` has loaded or failed: an event handler kept on one would have
+ * run by then.
+ */
+export async function imagesDone(text: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      text.locator('img').evaluateAll((images) => images.every((img) => (img as HTMLImageElement).complete)),
+    )
+    .toBe(true);
+}
+
+/** Taps the top screen's menu button and waits until the side menu has slid fully in. */
+export async function openSideMenu(page: Page): Promise<void> {
+  await page.locator('ion-menu').evaluate((menu) => {
+    (window as unknown as { menuOpened: Promise<void> }).menuOpened = new Promise((resolve) =>
+      menu.addEventListener('ionDidOpen', () => resolve(), { once: true }),
+    );
+  });
+  await topScreen(page).locator('ion-menu-button').click();
+  await page.evaluate(() => (window as unknown as { menuOpened: Promise<void> }).menuOpened);
 }
 
 /**

@@ -7,6 +7,7 @@ import { chromium } from 'playwright';
 import { findChromium } from '../lib/chromium.mjs';
 import { startLocalWorld } from '../lib/local-world.mjs';
 import { seedStore } from '../lib/seed-store.mjs';
+import { spread } from '../lib/statistics.mjs';
 import { buildShowTree } from '../make-demo.mjs';
 
 const EXHIBITORS = 5000;
@@ -69,7 +70,6 @@ async function measure(page, world, tree, show) {
       rowsMax = Math.max(rowsMax, list.querySelectorAll('ion-item').length);
       scrolledTo = Math.max(scrolledTo, list.scrollTop);
     }
-    frames.sort((a, b) => a - b);
     const input = document.querySelector('ion-searchbar input');
     const keystrokes = [];
     for (const text of ['a', 'an', 'and', 'an', 'a', '', 'l', 'li', '']) {
@@ -89,19 +89,17 @@ async function measure(page, world, tree, show) {
           started,
       );
     }
-    keystrokes.sort((a, b) => a - b);
-    const at = (list, q) => list[Math.min(list.length - 1, Math.floor(list.length * q))];
-    return {
-      frames: frames.length,
-      frameMedian: at(frames, 0.5),
-      frameP95: at(frames, 0.95),
-      frameMax: frames[frames.length - 1],
-      rowsMax,
-      rowHeight,
-      scrolledTo,
-      keyMedian: at(keystrokes, 0.5),
-      keyMax: keystrokes[keystrokes.length - 1],
-    };
+    return { frames, keystrokes, rowsMax, rowHeight, scrolledTo };
   });
-  return result;
+  const frames = spread(result.frames);
+  const keys = spread(result.keystrokes);
+  return {
+    ...result,
+    frames: frames.count,
+    frameMedian: frames.median,
+    frameP95: frames.p95,
+    frameMax: frames.high,
+    keyMedian: keys.median,
+    keyMax: keys.high,
+  };
 }

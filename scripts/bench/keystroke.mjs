@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 
 import { build } from 'esbuild';
 
+import { median, quantile } from '../lib/statistics.mjs';
+
 const RECORDS = 5000;
 const ROUNDS = 30;
 /** Typing "and", deleting it again, then typing "lin": one sample per keystroke. */
@@ -75,10 +77,6 @@ function makePresentations(count) {
   });
 }
 
-function percentile(sorted, share) {
-  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
-}
-
 /** Runs the chain once per keystroke, ROUNDS times over, after one warm-up round. */
 function measure(chain) {
   const samples = [];
@@ -92,8 +90,7 @@ function measure(chain) {
       rows.set(text, result.length);
     }
   }
-  samples.sort((a, b) => a - b);
-  return { median: percentile(samples, 0.5), p95: percentile(samples, 0.95), count: samples.length, rows };
+  return { median: median(samples), p95: quantile(samples, 0.95), count: samples.length, rows };
 }
 
 export async function benchKeystroke() {

@@ -5,61 +5,26 @@ import { chromium } from 'playwright';
 
 import { findChromium } from '../lib/chromium.mjs';
 import { DEMO_DATA, startLocalWorld } from '../lib/local-world.mjs';
+import {
+  MAIN_SHOW as SHOW,
+  setUpShow,
+  topScreen,
+  topTitle,
+  waitForHome,
+  waitUntilKept,
+} from '../lib/pages.mjs';
+import { median } from '../lib/statistics.mjs';
 
-/* global navigator, caches */
-
-const SHOW = 'Halvern Build Expo 2027';
 const RUNS = 5;
-const TOP_TITLE = 'ion-nav > .ion-page:not(.ion-page-hidden) ion-title';
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-async function setUp(page, appUrl) {
-  await page.goto(appUrl);
-  await page.locator('ion-card.show', { has: page.getByAltText(SHOW, { exact: true }) }).click();
-  await page.locator(TOP_TITLE, { hasText: SHOW }).last().waitFor({ timeout: 60_000 });
-}
-
-/** Waits until the worker keeps every file it prefetches; gives what it keeps then. */
-async function waitUntilKept(page, appUrl) {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-    timeout: 30_000,
-  });
-  const manifest = await (await page.request.get(`${appUrl}ngsw.json?ngsw-bypass=1`)).json();
-  const wanted = manifest.assetGroups
-    .filter((group) => group.installMode === 'prefetch')
-    .flatMap((group) => group.urls)
-    .map((url) => new URL(url, appUrl).href);
-  for (let tries = 0; tries < 300; tries++) {
-    const kept = await page.evaluate(async () => {
-      const files = [];
-      for (const name of await caches.keys()) {
-        const cache = await caches.open(name);
-        for (const request of await cache.keys()) {
-          const body = await (await cache.match(request))?.arrayBuffer();
-          files.push({ cache: name, url: request.url.split('?')[0], bytes: body?.byteLength ?? 0 });
-        }
-      }
-      return files;
-    });
-    const urls = new Set(kept.map(({ url }) => url));
-    if (wanted.every((url) => urls.has(url))) {
-      const installed = new Set(wanted);
-      return kept.map((file) => ({ ...file, installed: installed.has(file.url) }));
-    }
-    await page.waitForTimeout(200);
-  }
-  throw new Error('the worker did not keep the build');
-}
 
 /** Milliseconds from the reload to Home showing the show's title and its grid. */
 async function reloadToHome(page) {
   const started = performance.now();
   await page.reload();
-  await page.locator(TOP_TITLE, { hasText: SHOW }).last().waitFor({ timeout: 30_000 });
-  await page.locator('ion-nav > .ion-page:not(.ion-page-hidden) app-grid .tile').first().waitFor();
+  await waitForHome(page, SHOW);
+  await topScreen(page).locator('app-grid .tile').first().waitFor();
   const ms = performance.now() - started;
-  const title = await page.locator(TOP_TITLE).last().textContent();
+  const title = await topTitle(page).textContent();
   if (title?.trim() !== SHOW) throw new Error(`the reload reached "${title}", not Home`);
   return ms;
 }
@@ -76,9 +41,9 @@ export async function benchOfflineReload() {
     const noWorker = await browser.newContext({ viewport, serviceWorkers: 'block' });
     const page = await withWorker.newPage();
     const plain = await noWorker.newPage();
-    await setUp(page, world.appUrl);
+    await setUpShow(page, world.appUrl, SHOW, { timeout: 60_000 });
     const kept = await waitUntilKept(page, world.appUrl);
-    await setUp(plain, world.appUrl);
+    await setUpShow(plain, world.appUrl, SHOW, { timeout: 60_000 });
 
     const times = { offline: [], online: [], noWorker: [] };
     for (let run = 0; run < RUNS; run++) {

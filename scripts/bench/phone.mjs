@@ -13,6 +13,8 @@ import { chromium } from 'playwright';
 
 import { findChromium } from '../lib/chromium.mjs';
 import { APP_DIR, DEMO_DATA, startLocalWorld } from '../lib/local-world.mjs';
+import { setUpShow, waitForHome } from '../lib/pages.mjs';
+import { median, quantile } from '../lib/statistics.mjs';
 import { SHOWS, buildShowTree, writeImages } from '../make-demo.mjs';
 
 import { PEER_FIRST_ITEM, checkPeerDir, peerData, peerExpectations, readPeer, startPeer } from './peer.mjs';
@@ -36,15 +38,6 @@ class BenchError extends Error {}
 function check(condition, message) {
   if (!condition) throw new BenchError(message);
 }
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor((sorted.length - 1) / 2)];
-};
-const quantile = (values, q) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
-};
 
 async function demoShow() {
   const tree = JSON.parse(await readFile(DEMO_DATA, 'utf8'));
@@ -174,17 +167,6 @@ async function initialGzip(appDir) {
       queue.push(name);
   }
   return gzip;
-}
-
-/** Sets the show up as a visitor does, unthrottled; leaves the page on its Home screen. */
-async function setUp(page, world, name) {
-  await page.goto(world.appUrl);
-  const card = page.locator('ion-card.show', { has: page.getByAltText(name, { exact: true }) });
-  await card.click();
-  await page
-    .locator('ion-nav > .ion-page:not(.ion-page-hidden) ion-title', { hasText: name })
-    .last()
-    .waitFor({ timeout: 300_000 });
 }
 
 async function heapAfterGc(cdp) {
@@ -351,16 +333,14 @@ async function measureShow(browser, show, appDir) {
     const context = await phoneContext(browser);
     try {
       const page = await context.newPage();
-      await setUp(page, world, name);
+      // Unthrottled; the page is left on the show's Home.
+      await setUpShow(page, world.appUrl, name, { timeout: 300_000 });
       const cdp = await throttled(page);
 
       // Home, as at a later start of the app.
       await page.goto('about:blank');
       await page.goto(world.appUrl);
-      await page
-        .locator('ion-nav > .ion-page ion-title', { hasText: name })
-        .last()
-        .waitFor({ timeout: 120_000 });
+      await waitForHome(page, name, { timeout: 120_000 });
       await settle(page);
       const heap = await heapAfterGc(cdp);
       const home = await keystrokes(page, KEYSTROKES, readHome, (text) =>

@@ -6,6 +6,7 @@ import { chromium } from 'playwright';
 import { findChromium } from '../lib/chromium.mjs';
 import { startLocalWorld } from '../lib/local-world.mjs';
 import { seedStore } from '../lib/seed-store.mjs';
+import { spread } from '../lib/statistics.mjs';
 import { buildShowTree } from '../make-demo.mjs';
 
 const EXHIBITORS = 5000;
@@ -47,15 +48,10 @@ function keystroke(page, text) {
 }
 
 function summary(samples) {
-  const sorted = samples.filter((ms) => !Number.isNaN(ms)).sort((a, b) => a - b);
-  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))];
-  return {
-    median: at(0.5),
-    p95: at(0.95),
-    max: sorted[sorted.length - 1],
-    n: sorted.length,
-    lost: samples.length - sorted.length,
-  };
+  const changed = samples.filter((ms) => !Number.isNaN(ms));
+  if (changed.length === 0) throw new Error('search bench: no keystroke changed the rows');
+  const { median, p95, high, count } = spread(changed);
+  return { median, p95, max: high, n: count, lost: samples.length - count };
 }
 
 export async function benchSearch() {

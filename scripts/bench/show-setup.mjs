@@ -12,9 +12,10 @@ import { chromium } from 'playwright';
 
 import { findChromium } from '../lib/chromium.mjs';
 import { DEMO_DATA, ROOT, readDataFile, startLocalWorld, withImageOrigin } from '../lib/local-world.mjs';
+import { MAIN_SHOW as DEMO_SHOW, showCard, waitForHome } from '../lib/pages.mjs';
+import { median, spread } from '../lib/statistics.mjs';
 import { buildShowTree, writeImages } from '../make-demo.mjs';
 
-const DEMO_SHOW = 'Halvern Build Expo 2027';
 const EXHIBITORS = 5000;
 const PRESENTATIONS = 1500;
 /** The app's default number of downloads in flight. */
@@ -105,14 +106,11 @@ async function setUp(browser, world, name, rate, afterwards, { worker = false } 
       if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null)))
         throw new Error('the worker does not control the page');
     }
-    const card = page.locator('ion-card.show', { has: page.getByAltText(name, { exact: true }) });
+    const card = showCard(page, name);
     await card.waitFor({ timeout: 60_000 });
     const started = performance.now();
     await card.click();
-    await page
-      .locator('ion-nav > .ion-page:not(.ion-page-hidden) ion-title', { hasText: name })
-      .last()
-      .waitFor({ timeout: 600_000 });
+    await waitForHome(page, name, { timeout: 600_000 });
     const seconds = (performance.now() - started) / 1000;
     const stored = await storedImages(page);
     const extra = afterwards ? await afterwards(page) : undefined;
@@ -171,8 +169,8 @@ async function floor(browser, world, jobs, rate) {
 
 /* global requestAnimationFrame, InputEvent, MutationObserver */
 /** One Home search keystroke over the show: rows updated, and the task after the next frame. */
-function keystroke(page) {
-  return page.evaluate(async () => {
+async function keystroke(page) {
+  const { work, shown } = await page.evaluate(async () => {
     const home = document.querySelector('ion-nav > .ion-page:last-child');
     const input = home.querySelector('ion-searchbar input');
     const updated = () =>
@@ -201,15 +199,14 @@ function keystroke(page) {
         shown.push((await painted()) - started);
       }
     }
-    const summary = (times) => {
-      times.sort((a, b) => a - b);
-      return `median ${times[Math.floor(times.length / 2)].toFixed(1)} ms, p95 ${times[Math.floor(times.length * 0.95)].toFixed(1)} ms`;
-    };
-    return `rows updated ${summary(work)}; next frame ${summary(shown)}`;
+    return { work, shown };
   });
+  const summary = (times) => {
+    const { median, p95 } = spread(times);
+    return `median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms`;
+  };
+  return `rows updated ${summary(work)}; next frame ${summary(shown)}`;
 }
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function benchOne(browser, { label, tree, imagesDir, showId }, lines) {
   const name = tree.expos[showId].Name;

@@ -173,22 +173,56 @@ function webOrigin(address) {
 export function imageOriginsOf(tree) {
   /** @type {Set<string | undefined>} */
   const origins = new Set();
-  /**
-   * @param {unknown} value
-   * @param {string} key
-   */
-  const visit = (value, key) => {
-    if (typeof value === 'string') {
-      if (IMAGE_FIELDS.has(key)) origins.add(webOrigin(value.trim()));
-      for (const [, src = ''] of value.matchAll(IMG_SOURCE)) origins.add(webOrigin(src));
-    } else if (typeof value === 'object' && value !== null) {
-      for (const [childKey, child] of Object.entries(value))
-        visit(child, Array.isArray(value) ? key : childKey);
-    }
-  };
-  visit(tree, '');
+  mapStrings(tree, (value, key) => {
+    if (IMAGE_FIELDS.has(key)) origins.add(webOrigin(value.trim()));
+    for (const [, src = ''] of value.matchAll(IMG_SOURCE)) origins.add(webOrigin(src));
+    return value;
+  });
   origins.delete(undefined);
   return /** @type {string[]} */ ([...origins]).sort();
+}
+
+/**
+ * A copy of a JSON tree with each string replaced by `change(string, key)`, where `key` is the field
+ * that holds the string (an array's items take the array's field). Walked without recursion: a tree
+ * may be thousands of levels deep.
+ * @param {unknown} tree
+ * @param {(value: string, key: string) => string} change
+ * @returns {unknown}
+ */
+function mapStrings(tree, change) {
+  /** @type {Record<string, unknown>} */
+  const top = {};
+  /** @type {[holder: Record<string, unknown> | unknown[], slot: string | number, node: unknown, key: string][]} */
+  const stack = [[top, 'tree', tree, '']];
+  /**
+   * An own field even where its name is one that every object has ("__proto__").
+   * @param {Record<string, unknown> | unknown[]} holder
+   * @param {string | number} slot
+   * @param {unknown} value
+   */
+  const put = (holder, slot, value) =>
+    Object.defineProperty(holder, slot, { value, writable: true, enumerable: true, configurable: true });
+  while (stack.length > 0) {
+    const [holder, slot, node, key] = /** @type {(typeof stack)[number]} */ (stack.pop());
+    if (typeof node === 'string') put(holder, slot, change(node, key));
+    else if (Array.isArray(node)) {
+      /** @type {unknown[]} */
+      const copy = [];
+      put(holder, slot, copy);
+      node.forEach((item, i) => stack.push([copy, i, item, key]));
+    } else if (typeof node === 'object' && node !== null) {
+      /** @type {Record<string, unknown>} */
+      const copy = {};
+      put(holder, slot, copy);
+      // Fields are placed in order here and filled as the walk reaches them.
+      for (const [field, child] of Object.entries(node)) {
+        put(copy, field, undefined);
+        stack.push([copy, field, child, field]);
+      }
+    } else put(holder, slot, node);
+  }
+  return top['tree'];
 }
 
 // An image host as the policy names it: a scheme and a host (or *.host), and a port if any.
@@ -213,15 +247,7 @@ export function imageHost(text) {
  */
 export function withImageOrigin(value, origin) {
   // Also inside HTML texts, which may hold image tags.
-  if (typeof value === 'string')
-    return /** @type {T} */ (value.split(IMAGES_PREFIX + '/').join(origin + '/'));
-  if (Array.isArray(value)) return /** @type {T} */ (value.map((item) => withImageOrigin(item, origin)));
-  if (typeof value === 'object' && value !== null) {
-    return /** @type {T} */ (
-      Object.fromEntries(Object.entries(value).map(([key, item]) => [key, withImageOrigin(item, origin)]))
-    );
-  }
-  return value;
+  return /** @type {T} */ (mapStrings(value, (text) => text.split(IMAGES_PREFIX + '/').join(origin + '/')));
 }
 
 /**
