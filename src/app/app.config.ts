@@ -4,7 +4,6 @@ import {
   ErrorHandler,
   inject,
   isDevMode,
-  Injector,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   Provider,
@@ -45,9 +44,9 @@ import { BrowserWebOpener, CapacitorWebOpener, WebOpener } from '../platform/web
 import { DataProvider } from '../providers/data/data-provider';
 import { FirebaseSource } from '../providers/data/firebase-source';
 import { OfflineCopy } from '../providers/data/offline-copy';
-import { FileProvider } from '../providers/file/file-provider';
+import { FileProvider, SETUP_FILES, STAGING_NAME } from '../providers/file/file-provider';
 import { RealtimeSource } from '../providers/data/realtime-source';
-import { ShowSwitch } from '../providers/show-switch';
+import { ShowSwitch } from '../providers/setup/show-switch';
 import { KeyValueStore } from '../providers/store/key-value-store';
 import { MyErrorHandler } from './error-handler';
 import { provideIonic } from './ionic';
@@ -189,15 +188,8 @@ export function appConfig({ settings, phone, monitor }: Composition): Applicatio
           .then(() => files.loadNames());
       }),
       { provide: FileProvider, useFactory: () => new FileProvider(inject(AssetFileSystem)) },
-      {
-        provide: ShowSwitch,
-        useFactory: () => {
-          const injector = inject(Injector);
-          return new ShowSwitch(inject(KeyValueStore), inject(FileProvider), () =>
-            injector.get(DataProvider),
-          );
-        },
-      },
+      // A set-up builds its tree beside the screens' one, which stays until the switch.
+      { provide: SETUP_FILES, useFactory: () => new FileProvider(inject(AssetFileSystem), STAGING_NAME) },
       bind(
         KeyValueStore,
         () => new KeyValueStore(new PreferencesStorage('halvern')),

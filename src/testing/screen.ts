@@ -15,7 +15,7 @@ import { LocalNotifications } from '../platform/local-notifications';
 import { WebOpener } from '../platform/web-opener';
 import { DataProvider } from '../providers/data/data-provider';
 import { OfflineCopy } from '../providers/data/offline-copy';
-import { FileProvider } from '../providers/file/file-provider';
+import { FileProvider, SETUP_FILES, STAGING_NAME } from '../providers/file/file-provider';
 import { KeyValueStore, StoreKey, StoreValues } from '../providers/store/key-value-store';
 import { TestDatabase, freshName, startTestDatabase } from './database';
 import { FakeLocalNotifications } from './fake-local-notifications';
@@ -103,6 +103,7 @@ export async function openScreen<T>(component: Type<T>, setup: ScreenSetup = {})
       { provide: KeyValueStore, useValue: store },
       { provide: AssetFileSystem, useValue: files },
       { provide: FileProvider, useValue: new FileProvider(files) },
+      { provide: SETUP_FILES, useValue: new FileProvider(files, STAGING_NAME) },
       { provide: WebOpener, useValue: web },
       { provide: SCREEN_PARAMS, useValue: new NavParams(setup.params) },
       { provide: FileSharing, useValue: sharing },
