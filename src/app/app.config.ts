@@ -10,6 +10,7 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideServiceWorker, SwUpdate } from '@angular/service-worker';
+import { Observable, from, switchMap } from 'rxjs';
 
 import { Analytics, BrowserAnalytics, CapacitorAnalytics } from '../platform/analytics';
 import { AppUpdates, PackagedAppUpdates, WorkerAppUpdates, afterFirstPaint } from '../platform/app-updates';
@@ -49,6 +50,7 @@ import { RealtimeSource } from '../providers/data/realtime-source';
 import { ShowSwitch } from '../providers/setup/show-switch';
 import { KeyValueStore } from '../providers/store/key-value-store';
 import { MyErrorHandler } from './error-handler';
+import { SCREENS } from './navigation/screen-registry';
 import { provideIonic } from './ionic';
 import { Settings } from './settings';
 import { DEFAULT_ERROR_HANDLER, SETTINGS } from './tokens';
@@ -69,6 +71,26 @@ export function databaseEmulator(settings: Settings, doc: Document): string | un
   if (!given)
     throw new Error(`this build expects the local launcher to name its database (meta ${EMULATOR_META})`);
   return given;
+}
+
+/**
+ * Before a first visit's worker is registered, the code of the screens a set-up goes through is loaded:
+ * a new worker answers nothing until it has fetched the whole build, one file at a time, and a show
+ * tapped meanwhile would wait for that. A returning visitor's worker answers at once.
+ */
+export function setUpScreensFirst(worker: ServiceWorkerContainer | undefined): Observable<unknown> {
+  if (!worker || worker.controller) return from([undefined]);
+  return from(
+    Promise.allSettled([
+      SCREENS.ShowSplashPage.load(),
+      SCREENS.HomePage.load(),
+      // The transitions between screens, by the names Ionic loads them under on its first move.
+      // @ts-expect-error: modules of Ionic's build, without types of their own
+      import('@ionic/core/components/p-ls85vUWB.js'),
+      // @ts-expect-error: modules of Ionic's build, without types of their own
+      import('@ionic/core/components/p-DiqHxuia.js'),
+    ]),
+  );
 }
 
 /** The one place where every interface is bound to its adapter. */
@@ -98,7 +120,8 @@ export function appConfig({ settings, phone, monitor }: Composition): Applicatio
       // script is Angular's worker behind our rule for other origins (src/worker/halvern-worker.js).
       provideServiceWorker('halvern-worker.js', {
         enabled: !phone && !isDevMode(),
-        registrationStrategy: () => afterFirstPaint(),
+        registrationStrategy: () =>
+          afterFirstPaint().pipe(switchMap(() => setUpScreensFirst(navigator.serviceWorker))),
       }),
       bind(
         AppUpdates,

@@ -409,6 +409,7 @@ export class ShowDownload {
       .tag('expo', staged.expo.Name ?? '')
       .catch((error: unknown) => console.error('show download: push tag failed', error));
     if (this.abandoned) return;
+    this.mark('switched');
     this.stop.set(null);
     this.goToHomePage();
   }
