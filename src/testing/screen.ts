@@ -85,8 +85,7 @@ export async function openScreen<T>(component: Type<T>, setup: ScreenSetup = {})
   if (db && !setup.db) onTestFinished(() => db.close());
   const store = setup.store ?? new KeyValueStore(new IndexedDbStorage(freshName('store')));
   for (const [key, value] of Object.entries(setup.stored ?? {})) {
-    if (value !== null && value !== undefined)
-      await store.write(key as StoreKey, value as StoreValues[StoreKey]);
+    if (value !== null) await store.write(key as StoreKey, value as StoreValues[StoreKey]);
   }
   const files = new BrowserFileSystem();
   await files.init();

@@ -401,7 +401,7 @@ describe('a show download run', () => {
   describe('against an image server of its own', () => {
     /** A show whose images are the given addresses: exhibitor logos, then one presentation's two. */
     async function showWith(logos: string[], headShot?: string, companyLogo?: string): Promise<void> {
-      db.close();
+      await db.close();
       db = await startTestDatabase({
         ...TREE,
         exhibitors: Object.fromEntries(
@@ -568,7 +568,7 @@ describe('a show download run', () => {
         const logos = ['123', '456', '789'].map((dir) => `${images.url}/img/${dir}/logo.png`);
         const headShot = `${images.url}/img/hs/big7.png`;
         const companyLogo = `${images.url}/img/co/big7.png`;
-        db.close();
+        await db.close();
         db = await startTestDatabase({
           ...TREE,
           exhibitors: Object.fromEntries(
@@ -607,7 +607,7 @@ describe('a show download run', () => {
           Exhibiting_Name__c: id,
           Logo_Url_Web__c: `${images.url}/img/${id}/logo.png`,
         });
-        db.close();
+        await db.close();
         db = await startTestDatabase({
           expos: { [RANGE_ID]: { Id: RANGE_ID, Name: 'Range Show' } },
           exhibitors: {

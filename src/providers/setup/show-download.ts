@@ -103,7 +103,8 @@ export class ShowDownload {
   /** The show the visitor picked; none to set up the current show again. */
   private given: Expo | undefined;
 
-  get isAbandoned(): boolean {
+  /** Asked afresh after a wait: the visitor may have left meanwhile. */
+  isAbandoned(): boolean {
     return this.abandoned;
   }
 
@@ -401,7 +402,7 @@ export class ShowDownload {
         return;
       }
       await new Promise((resolve) => setTimeout(resolve, this.timing.retryMs));
-      if (this.abandoned) return;
+      if (this.isAbandoned()) return;
     }
     this.switched = true;
     // The device holds the new show now, so it is tagged with it even when the visitor has left.
@@ -428,7 +429,7 @@ export class ShowDownload {
         name: this.lockName,
       });
     } catch (error) {
-      if (!this.abandoned) console.error('show download: cannot hold the set-up lock', error);
+      if (!this.isAbandoned()) console.error('show download: cannot hold the set-up lock', error);
     } finally {
       this.elsewhere.set(false);
     }
