@@ -47,11 +47,13 @@ import { FirebaseSource } from '../providers/data/firebase-source';
 import { OfflineCopy } from '../providers/data/offline-copy';
 import { FileProvider, SETUP_FILES, STAGING_NAME } from '../providers/file/file-provider';
 import { RealtimeSource } from '../providers/data/realtime-source';
+import { SessionOpener } from '../providers/reminders/session-opener';
 import { ShowSwitch } from '../providers/setup/show-switch';
 import { KeyValueStore } from '../providers/store/key-value-store';
 import { MyErrorHandler } from './error-handler';
 import { SCREENS } from './navigation/screen-registry';
 import { provideIonic } from './ionic';
+import { NavigatorSessionOpener } from './navigation/navigator-session-opener';
 import { Settings } from './settings';
 import { DEFAULT_ERROR_HANDLER, SETTINGS } from './tokens';
 
@@ -213,6 +215,7 @@ export function appConfig({ settings, phone, monitor }: Composition): Applicatio
       { provide: FileProvider, useFactory: () => new FileProvider(inject(AssetFileSystem)) },
       // A set-up builds its tree beside the screens' one, which stays until the switch.
       { provide: SETUP_FILES, useFactory: () => new FileProvider(inject(AssetFileSystem), STAGING_NAME) },
+      { provide: SessionOpener, useClass: NavigatorSessionOpener },
       bind(
         KeyValueStore,
         () => new KeyValueStore(new PreferencesStorage('halvern')),
