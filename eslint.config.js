@@ -12,12 +12,6 @@ const typedRules = {
 
 // Files being restructured; the typed rules reach them when that work lands.
 const restructuring = [
-  'src/pages/show-splash/**',
-  'src/app/app.config.ts',
-  'src/providers/show-switch.ts',
-  'src/providers/file/file-provider*',
-  'src/testing/screen.ts',
-  'src/testing/current-show.ts',
   'src/providers/data/**',
   'src/platform/browser-file-system*',
   'src/providers/store/**',

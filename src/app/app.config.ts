@@ -4,13 +4,13 @@ import {
   ErrorHandler,
   inject,
   isDevMode,
-  Injector,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   Provider,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideServiceWorker, SwUpdate } from '@angular/service-worker';
+import { Observable, from, switchMap } from 'rxjs';
 
 import { Analytics, BrowserAnalytics, CapacitorAnalytics } from '../platform/analytics';
 import { AppUpdates, PackagedAppUpdates, WorkerAppUpdates, afterFirstPaint } from '../platform/app-updates';
@@ -45,12 +45,13 @@ import { BrowserWebOpener, CapacitorWebOpener, WebOpener } from '../platform/web
 import { DataProvider } from '../providers/data/data-provider';
 import { FirebaseSource } from '../providers/data/firebase-source';
 import { OfflineCopy } from '../providers/data/offline-copy';
-import { FileProvider } from '../providers/file/file-provider';
+import { FileProvider, SETUP_FILES, STAGING_NAME } from '../providers/file/file-provider';
 import { RealtimeSource } from '../providers/data/realtime-source';
 import { SessionOpener } from '../providers/reminders/session-opener';
-import { ShowSwitch } from '../providers/show-switch';
+import { ShowSwitch } from '../providers/setup/show-switch';
 import { KeyValueStore } from '../providers/store/key-value-store';
 import { MyErrorHandler } from './error-handler';
+import { SCREENS } from './navigation/screen-registry';
 import { provideIonic } from './ionic';
 import { NavigatorSessionOpener } from './navigation/navigator-session-opener';
 import { Settings } from './settings';
@@ -72,6 +73,26 @@ export function databaseEmulator(settings: Settings, doc: Document): string | un
   if (!given)
     throw new Error(`this build expects the local launcher to name its database (meta ${EMULATOR_META})`);
   return given;
+}
+
+/**
+ * Before a first visit's worker is registered, the code of the screens a set-up goes through is loaded:
+ * a new worker answers nothing until it has fetched the whole build, one file at a time, and a show
+ * tapped meanwhile would wait for that. A returning visitor's worker answers at once.
+ */
+export function setUpScreensFirst(worker: ServiceWorkerContainer | undefined): Observable<unknown> {
+  if (!worker || worker.controller) return from([undefined]);
+  return from(
+    Promise.allSettled([
+      SCREENS.ShowSplashPage.load(),
+      SCREENS.HomePage.load(),
+      // The transitions between screens, by the names Ionic loads them under on its first move.
+      // @ts-expect-error: modules of Ionic's build, without types of their own
+      import('@ionic/core/components/p-ls85vUWB.js'),
+      // @ts-expect-error: modules of Ionic's build, without types of their own
+      import('@ionic/core/components/p-DiqHxuia.js'),
+    ]),
+  );
 }
 
 /** The one place where every interface is bound to its adapter. */
@@ -101,7 +122,8 @@ export function appConfig({ settings, phone, monitor }: Composition): Applicatio
       // script is Angular's worker behind our rule for other origins (src/worker/halvern-worker.js).
       provideServiceWorker('halvern-worker.js', {
         enabled: !phone && !isDevMode(),
-        registrationStrategy: () => afterFirstPaint(),
+        registrationStrategy: () =>
+          afterFirstPaint().pipe(switchMap(() => setUpScreensFirst(navigator.serviceWorker))),
       }),
       bind(
         AppUpdates,
@@ -191,16 +213,9 @@ export function appConfig({ settings, phone, monitor }: Composition): Applicatio
           .then(() => files.loadNames());
       }),
       { provide: FileProvider, useFactory: () => new FileProvider(inject(AssetFileSystem)) },
+      // A set-up builds its tree beside the screens' one, which stays until the switch.
+      { provide: SETUP_FILES, useFactory: () => new FileProvider(inject(AssetFileSystem), STAGING_NAME) },
       { provide: SessionOpener, useClass: NavigatorSessionOpener },
-      {
-        provide: ShowSwitch,
-        useFactory: () => {
-          const injector = inject(Injector);
-          return new ShowSwitch(inject(KeyValueStore), inject(FileProvider), () =>
-            injector.get(DataProvider),
-          );
-        },
-      },
       bind(
         KeyValueStore,
         () => new KeyValueStore(new PreferencesStorage('halvern')),

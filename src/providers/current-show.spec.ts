@@ -3,9 +3,20 @@ import { DestroyRef, EnvironmentInjector, Injector } from '@angular/core';
 import { AppEvents } from '../app/app-events';
 import { Expo } from '../models/records';
 import { IndexedDbStorage } from '../platform/indexed-db-storage';
-import { currentShowOver } from '../testing/current-show';
 import { freshName } from '../testing/database';
+import { CurrentShow } from './current-show';
 import { KeyValueStore } from './store/key-value-store';
+
+/** The current show over the given store and event channel. */
+function currentShowOver(store: KeyValueStore, events: AppEvents): CurrentShow {
+  return Injector.create({
+    providers: [
+      { provide: KeyValueStore, useValue: store },
+      { provide: AppEvents, useValue: events },
+      { provide: CurrentShow, useClass: CurrentShow },
+    ],
+  }).get(CurrentShow);
+}
 
 const A: Expo = { Id: 'a1x000000000001AAA', Name: 'Show A' };
 const B: Expo = { Id: 'a1x000000000002BBB', Name: 'Show B' };

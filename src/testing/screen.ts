@@ -16,7 +16,7 @@ import { LocalNotifications } from '../platform/local-notifications';
 import { WebOpener } from '../platform/web-opener';
 import { DataProvider } from '../providers/data/data-provider';
 import { OfflineCopy } from '../providers/data/offline-copy';
-import { FileProvider } from '../providers/file/file-provider';
+import { FileProvider, SETUP_FILES, STAGING_NAME } from '../providers/file/file-provider';
 import { SessionOpener } from '../providers/reminders/session-opener';
 import { KeyValueStore, StoreKey, StoreValues } from '../providers/store/key-value-store';
 import { TestDatabase, freshName, startTestDatabase } from './database';
@@ -87,8 +87,7 @@ export async function openScreen<T>(component: Type<T>, setup: ScreenSetup = {})
   if (db && !setup.db) onTestFinished(() => db.close());
   const store = setup.store ?? new KeyValueStore(new IndexedDbStorage(freshName('store')));
   for (const [key, value] of Object.entries(setup.stored ?? {})) {
-    if (value !== null && value !== undefined)
-      await store.write(key as StoreKey, value as StoreValues[StoreKey]);
+    if (value !== null) await store.write(key as StoreKey, value as StoreValues[StoreKey]);
   }
   const files = new BrowserFileSystem();
   await files.init();
@@ -105,6 +104,7 @@ export async function openScreen<T>(component: Type<T>, setup: ScreenSetup = {})
       { provide: KeyValueStore, useValue: store },
       { provide: AssetFileSystem, useValue: files },
       { provide: FileProvider, useValue: new FileProvider(files) },
+      { provide: SETUP_FILES, useValue: new FileProvider(files, STAGING_NAME) },
       { provide: WebOpener, useValue: web },
       { provide: SCREEN_PARAMS, useValue: new NavParams(setup.params) },
       { provide: FileSharing, useValue: sharing },

@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  ErrorHandler,
   afterNextRender,
   computed,
   inject,
@@ -11,18 +10,12 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { injectNavParams } from '../../app/navigation/nav-params';
-import { Navigator } from '../../app/navigation/navigator';
 import { SETTINGS } from '../../app/tokens';
 import { AssetImageComponent } from '../../components/asset-image/asset-image.component';
 import { ProgressBarComponent } from '../../components/progress-bar/progress-bar.component';
 import { Expo } from '../../models/records';
-import { PlatformInfo } from '../../platform/platform-info';
-import { PushClient } from '../../platform/push';
-import { CurrentShow } from '../../providers/current-show';
-import { DataProvider } from '../../providers/data/data-provider';
-import { FileProvider, getPath } from '../../providers/file/file-provider';
-import { KeyValueStore } from '../../providers/store/key-value-store';
-import { ShowDownload } from './show-download';
+import { getPath } from '../../providers/file/file-provider';
+import { ShowDownload } from '../../providers/setup/show-download';
 
 const BLANK = 'assets/icon/blank.gif';
 
@@ -32,24 +25,13 @@ const BLANK = 'assets/icon/blank.gif';
   styleUrl: './show-splash.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonButton, ProgressBarComponent, AssetImageComponent],
+  // One run per screen: it ends with the screen.
+  providers: [ShowDownload],
 })
 export class ShowSplashPage {
-  private readonly settings = inject(SETTINGS);
-  readonly banner = this.settings.splashBanner;
-  private readonly run = new ShowDownload(
-    {
-      platform: inject(PlatformInfo),
-      store: inject(KeyValueStore),
-      show: inject(CurrentShow),
-      files: inject(FileProvider),
-      data: inject(DataProvider),
-      push: inject(PushClient),
-      navigator: inject(Navigator),
-      errors: inject(ErrorHandler),
-      downloads: this.settings.imageDownloads,
-    },
-    injectNavParams().record<Expo>('expo'),
-  );
+  readonly banner = inject(SETTINGS).splashBanner;
+  private readonly run = inject(ShowDownload);
+  private readonly given = injectNavParams().record<Expo>('expo');
 
   readonly expo = this.run.expo;
   readonly numberOfAssets = this.run.numberOfAssets;
@@ -60,7 +42,7 @@ export class ShowSplashPage {
   readonly logo = computed(() => this.localLogo(this.expo().Link_to_Logo_Image__c));
 
   constructor() {
-    afterNextRender(() => void this.run.start());
+    afterNextRender(() => void this.run.start(this.given));
     // Back leaves the screen as Cancel does, except that it goes where back goes.
     inject(DestroyRef).onDestroy(() => this.run.leave());
   }

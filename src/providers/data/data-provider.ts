@@ -80,10 +80,16 @@ export interface SetUpReads {
  * differs, and stores every delivery in the copy.
  */
 export class DataProvider {
+  /** A set-up's reads are made with their stores and the screens' provider's answered queries. */
   constructor(
     private readonly source: RealtimeSource,
     private readonly offline: OfflineCopy,
     private readonly setUp?: SetUpStores,
+    /**
+     * Queries a set-up of this start has just had the server's answer for: the first read made once
+     * takes the copy's answer as the server's, so that a start reads nothing twice.
+     */
+    private readonly setUpAnswered = new Set<string>(),
   ) {}
 
   /**
@@ -92,12 +98,8 @@ export class DataProvider {
    */
   forSetUp(): SetUpReads {
     const stores = new SetUpStores();
-    // A copy of this very provider (a subclass keeps its own reads) that stores through `stores`.
-    const data = Object.assign(Object.create(Object.getPrototypeOf(this) as object) as this, this, {
-      setUp: stores,
-    });
     return {
-      data,
+      data: new DataProvider(this.source, this.offline, stores, this.setUpAnswered),
       stored: () => stores.settled(),
       discard: () => {
         for (const key of stores.keys) this.setUpAnswered.delete(key);
@@ -209,8 +211,6 @@ export class DataProvider {
 
   /** Queries of the copy's answers being refreshed from the server, so that each is asked once. */
   private readonly refreshing = new Set<string>();
-  /** Queries a set-up of this start has just had the server's answer for; see `liveQuery`. */
-  private readonly setUpAnswered = new Set<string>();
 
   private live(q: Query): Observable<unknown> {
     const { source, offline, setUp, setUpAnswered, refreshing } = this;

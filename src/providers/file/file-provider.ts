@@ -1,3 +1,5 @@
+import { InjectionToken } from '@angular/core';
+
 import {
   AssetFileSystem,
   DownloadLimits,
@@ -47,13 +49,6 @@ export class FileProvider {
     private readonly fs: AssetFileSystem,
     readonly directoryName = DIRECTORY_NAME,
   ) {}
-
-  /** The same operations on the set-up's own tree; `switchIn` then makes it the screens' tree. */
-  forSetUp(): this {
-    // A copy of this very provider (a subclass keeps its own behaviour) on the set-up's root.
-    const copy = Object.create(Object.getPrototypeOf(this) as object) as this;
-    return Object.assign(copy, this, { directoryName: STAGING_NAME, names: NO_RENAMES });
-  }
 
   /** Makes the set-up's tree the one the screens use, in one step; done already when it is not there. */
   async switchIn(): Promise<void> {
@@ -189,3 +184,9 @@ export class FileProvider {
     return url == null ? placeholder : this.pathToFile(this.localName(url, type), type);
   }
 }
+
+/**
+ * The same operations on a show set-up's own tree (a provider over `STAGING_NAME`); the screens' one
+ * makes it theirs with `switchIn`.
+ */
+export const SETUP_FILES = new InjectionToken<FileProvider>('the set-up tree');

@@ -1,4 +1,4 @@
-import { ErrorHandler, signal } from '@angular/core';
+import { ErrorHandler, Injectable, InjectionToken, inject, signal } from '@angular/core';
 import {
   NEVER,
   Observable,
@@ -12,116 +12,35 @@ import {
 } from 'rxjs';
 
 import { Navigator } from '../../app/navigation/navigator';
-import { ImageDownloadSettings } from '../../app/settings';
-import { Expo, Keyed, Menu } from '../../models/records';
-import { isNumeral } from '../../models/numeral';
+import { SETTINGS } from '../../app/tokens';
+import { Expo, Menu } from '../../models/records';
 import { PlatformInfo } from '../../platform/platform-info';
 import { PushClient } from '../../platform/push';
-import { CurrentShow } from '../../providers/current-show';
-import { DataProvider, SetUpReads } from '../../providers/data/data-provider';
-import { FileProvider, isDownloadable } from '../../providers/file/file-provider';
-import { imageNames } from '../../providers/file/image-names';
-import { ShowSwitch, StagedShow, holdingSetUpLock } from '../../providers/show-switch';
-import { KeyValueStore } from '../../providers/store/key-value-store';
+import { TaskPool } from '../../shared/task-pool';
+import { CurrentShow } from '../current-show';
+import { DataProvider, SetUpReads } from '../data/data-provider';
+import { SETUP_FILES } from '../file/file-provider';
+import { imageNames } from '../file/image-names';
+import { IMAGE_BATCHES, ImageJob, Item, imageJobs, isNoRoom, keepList, menusNamed } from './download-rules';
 import { worthAnotherTry } from './second-try';
 import { showReads } from './show-reads';
-import { TaskPool } from './task-pool';
+import { SETUP_LOCK_NAME, ShowSwitch, StagedShow, holdingSetUpLock } from './show-switch';
 
-type Item = Keyed & Readonly<Record<string, unknown>>;
+/** How long the reads may deliver nothing before the screen says it waits for the network. */
+export const NETWORK_WAIT_MS = 20_000;
 
-/** A key "reads as a number" when it is a decimal numeral such as 17 or 2.5. */
-export function isNumericKey(key: string | undefined): boolean {
-  return isNumeral(key);
-}
-
-function isSession(item: Item): boolean {
-  const attributes = item['attributes'];
-  return (
-    typeof attributes === 'object' &&
-    attributes !== null &&
-    (attributes as { type?: unknown }).type === 'Session__c'
-  );
-}
-
-/** A list is kept when at least one item is not a session and has a key that is not a number. */
-export function keepList(items: readonly Item[]): boolean {
-  return items.some((item) => !isSession(item) && !isNumericKey(item.$key));
-}
-
-/** The menus under one child key, as stored: a list of (normally one) menu. */
-export function menusNamed(menus: readonly Menu[], key: 'grid' | 'side'): Menu[] {
-  return menus.filter((menu) => menu.$key === key);
-}
-
-/** The images of a pool, in pool order: one address per item that has the field, duplicates kept. */
-export function addressesOf(pool: readonly Item[], field: string): string[] {
-  return pool.filter((item) => field in item && item[field] != null).map((item) => String(item[field]));
-}
-
-export const IMAGE_BATCHES = [
-  { type: 'exhibitors', field: 'Logo_Url_Web__c' },
-  { type: 'speakers', field: 'Logo_URL__c' },
-  { type: 'speakers', field: 'Head_Shot_URL__c' },
-] as const;
-
-/** One address to fetch, the type directories it is written into, and how many records count it in each. */
-export interface ImageJob {
-  readonly address: string;
-  readonly types: readonly string[];
-  readonly records: readonly number[];
-}
-
-/**
- * The downloads of a pool's images in batch order: each address once, written under its local name in
- * every type directory that wants it. An address that is not an absolute web address is not
- * downloaded: an empty or relative one would fetch a page of the app itself.
- */
-export function imageJobs(pool: readonly Item[]): ImageJob[] {
-  const byAddress = new Map<string, Map<string, number>>();
-  for (const batch of IMAGE_BATCHES) {
-    for (const address of addressesOf(pool, batch.field)) {
-      if (!isDownloadable(address)) continue;
-      const types = byAddress.get(address) ?? new Map<string, number>();
-      types.set(batch.type, (types.get(batch.type) ?? 0) + 1);
-      byAddress.set(address, types);
-    }
-  }
-  return [...byAddress].map(([address, types]) => ({
-    address,
-    types: [...types.keys()],
-    records: [...types.values()],
-  }));
-}
-
-export interface ShowDownloadDeps {
-  readonly platform: PlatformInfo;
-  readonly store: KeyValueStore;
-  readonly show: CurrentShow;
-  readonly files: FileProvider;
-  readonly data: DataProvider;
-  readonly push: PushClient;
-  readonly navigator: Navigator;
-  readonly errors: ErrorHandler;
-  readonly downloads: ImageDownloadSettings;
+/** The waits of a run; a test shortens them. */
+export interface SetUpTiming {
   /** How long the reads may deliver nothing before the screen says it waits for the network. */
-  readonly networkWaitMs?: number;
+  readonly networkWaitMs: number;
   /** The pause before a switch that was cut short is tried again. */
-  readonly retryMs?: number;
-  /** The name of the lock one set-up at a time holds; the app's own unless a test says otherwise. */
-  readonly lockName?: string;
+  readonly retryMs: number;
 }
 
-/** Whether a failed write failed for want of room on the device. */
-export function isNoRoom(error: unknown): boolean {
-  const name = error instanceof Error ? error.name : '';
-  const code = (error as { code?: unknown } | null)?.code;
-  const message = error instanceof Error ? error.message : String(error);
-  return (
-    name === 'QuotaExceededError' ||
-    code === 'QUOTA_EXCEEDED_ERR' ||
-    /quota|no space|ENOSPC|disk (is )?full|SQLITE_FULL/i.test(message)
-  );
-}
+export const SETUP_TIMING = new InjectionToken<SetUpTiming>('set-up timing', {
+  providedIn: 'root',
+  factory: () => ({ networkWaitMs: NETWORK_WAIT_MS, retryMs: 1000 }),
+});
 
 /**
  * Why a run stopped short, as the screen tells it: no room (the earlier show stays), or a switch that
@@ -142,7 +61,21 @@ class Abandoned extends Error {}
  * checks the run before it acts, so whatever finishes later stores nothing, tags nothing and opens
  * nothing.
  */
+@Injectable()
 export class ShowDownload {
+  private readonly platform = inject(PlatformInfo);
+  private readonly show = inject(CurrentShow);
+  /** The set-up's own tree, beside the one the screens use until the switch. */
+  private readonly files = inject(SETUP_FILES);
+  private readonly data = inject(DataProvider);
+  private readonly push = inject(PushClient);
+  private readonly navigator = inject(Navigator);
+  private readonly errors = inject(ErrorHandler);
+  private readonly switcher = inject(ShowSwitch);
+  private readonly settings = inject(SETTINGS).imageDownloads;
+  private readonly timing = inject(SETUP_TIMING);
+  private readonly lockName = inject(SETUP_LOCK_NAME);
+
   readonly expo = signal<Expo>({});
   /** Starts with the two menu stores. */
   readonly numberOfAssets = signal(2);
@@ -164,21 +97,14 @@ export class ShowDownload {
   /** What the run still has under way; the lock is held until it has ended. */
   private readonly tails: Promise<unknown>[] = [];
   private downloads: Promise<void>[] = [];
-  private readonly files: FileProvider;
-  private readonly switcher: ShowSwitch;
   private reads: SetUpReads | undefined;
   /** Set once the show is switched in: leaving the screen then undoes nothing. */
   private switched = false;
+  /** The show the visitor picked; none to set up the current show again. */
+  private given: Expo | undefined;
 
-  constructor(
-    private readonly deps: ShowDownloadDeps,
-    private readonly given: Expo | undefined,
-  ) {
-    this.files = deps.files.forSetUp();
-    this.switcher = new ShowSwitch(deps.store, deps.files, () => deps.data);
-  }
-
-  get isAbandoned(): boolean {
+  /** Asked afresh after a wait: the visitor may have left meanwhile. */
+  isAbandoned(): boolean {
     return this.abandoned;
   }
 
@@ -186,13 +112,14 @@ export class ShowDownload {
    * The load sequence, one set-up of the app at a time; resolves when the run has ended, whichever
    * way.
    */
-  async start(): Promise<void> {
-    if (this.given) this.expo.set(this.given);
+  async start(given?: Expo): Promise<void> {
+    this.given = given;
+    if (given) this.expo.set(given);
     try {
       await holdingSetUpLock(() => this.locked(), {
         waiting: () => this.elsewhere.set(true),
         signal: this.aborted.signal,
-        name: this.deps.lockName,
+        name: this.lockName,
       });
     } catch (error) {
       // Only a wait for the lock that was given up ends here.
@@ -244,8 +171,8 @@ export class ShowDownload {
     if (this.begun || !this.staging) return;
     const reads = this.reads;
     this.tails.push(
-      this.deps.show.whenKnown().then(async (current) => {
-        if (current) this.deps.show.announce(current);
+      this.show.whenKnown().then(async (current) => {
+        if (current) this.show.announce(current);
         // Another show's answers would only take room, and could be taken for the current show's.
         if (reads && current?.Id !== this.expo().Id)
           await reads
@@ -284,11 +211,11 @@ export class ShowDownload {
   }
 
   returnToList(): void {
-    void this.deps.navigator.setRoot('ShowsPage');
+    void this.navigator.setRoot('ShowsPage');
   }
 
   goToHomePage(): void {
-    void this.deps.navigator.setRoot('HomePage');
+    void this.navigator.setRoot('HomePage');
   }
 
   private abandon(): void {
@@ -307,12 +234,12 @@ export class ShowDownload {
   }
 
   private async load(): Promise<void> {
-    const { platform, show } = this.deps;
-    await platform.ready();
+    const show = this.show;
+    await this.platform.ready();
     this.check();
     this.mark('start');
     // What another window left: a switch it began is finished before anything new is staged.
-    if (!(await this.switcher.settle(show))) throw new Error('an earlier switch cannot be finished');
+    if (!(await this.switcher.settle())) throw new Error('an earlier switch cannot be finished');
     this.check();
 
     let expo: Expo | null = null;
@@ -347,7 +274,7 @@ export class ShowDownload {
 
     const id = expo?.Id;
     if (!expo || typeof id !== 'string' || id === '') throw new Error('no show to download');
-    const reads = (this.reads = this.deps.data.forSetUp());
+    const reads = (this.reads = this.data.forSetUp());
     const { menus, pool } = await this.retrieveData({ ...expo, Id: id }, reads);
     this.check();
     this.mark('read');
@@ -359,13 +286,13 @@ export class ShowDownload {
   /** The six reads, one first delivery each, cleaned; raises the asset total. */
   async retrieveData(
     expo: Expo & { Id: string },
-    reads: SetUpReads = this.deps.data.forSetUp(),
+    reads: SetUpReads = this.data.forSetUp(),
   ): Promise<{ menus: Menu[]; pool: Item[] }> {
     const { data } = reads;
     let delivered = false;
     const wait = setTimeout(() => {
       if (!delivered && !this.abandoned) this.waitingForNetwork.set(true);
-    }, this.deps.networkWaitMs ?? NETWORK_WAIT_MS);
+    }, this.timing.networkWaitMs);
     const once = <T>(read: Observable<T>): Observable<T> =>
       read.pipe(
         first(),
@@ -375,7 +302,7 @@ export class ShowDownload {
         }),
         // A failed read is the error handler's; the run keeps waiting, and Cancel is the way out.
         catchError((error: unknown) => {
-          this.deps.errors.handleError(error);
+          this.errors.handleError(error);
           return NEVER;
         }),
       );
@@ -448,7 +375,7 @@ export class ShowDownload {
    */
   private async finishSwitch(
     retries: number,
-    attempt = (staged: StagedShow) => this.switcher.finish(staged, this.deps.show).then(() => true),
+    attempt = (staged: StagedShow) => this.switcher.finish(staged).then(() => true),
   ): Promise<void> {
     const staged = this.begun;
     if (!staged) return;
@@ -474,15 +401,16 @@ export class ShowDownload {
         if (!this.abandoned) this.stop.set('unfinished');
         return;
       }
-      await new Promise((resolve) => setTimeout(resolve, this.deps.retryMs ?? 1000));
-      if (this.abandoned) return;
+      await new Promise((resolve) => setTimeout(resolve, this.timing.retryMs));
+      if (this.isAbandoned()) return;
     }
     this.switched = true;
     // The device holds the new show now, so it is tagged with it even when the visitor has left.
-    this.deps.push
+    this.push
       .tag('expo', staged.expo.Name ?? '')
       .catch((error: unknown) => console.error('show download: push tag failed', error));
     if (this.abandoned) return;
+    this.mark('switched');
     this.stop.set(null);
     this.goToHomePage();
   }
@@ -495,13 +423,13 @@ export class ShowDownload {
     if (!this.begun || this.switched || this.abandoned) return;
     this.stop.set(null);
     try {
-      await holdingSetUpLock(() => this.finishSwitch(0, () => this.switcher.settle(this.deps.show)), {
+      await holdingSetUpLock(() => this.finishSwitch(0, () => this.switcher.settle()), {
         waiting: () => this.elsewhere.set(true),
         signal: this.aborted.signal,
-        name: this.deps.lockName,
+        name: this.lockName,
       });
     } catch (error) {
-      if (!this.abandoned) console.error('show download: cannot hold the set-up lock', error);
+      if (!this.isAbandoned()) console.error('show download: cannot hold the set-up lock', error);
     } finally {
       this.elsewhere.set(false);
     }
@@ -512,7 +440,7 @@ export class ShowDownload {
    * have ended; never when a type directory could not be made (the run has gone back to the list).
    */
   async downloadAssets(jobs: readonly ImageJob[]): Promise<void> {
-    const pool = new TaskPool(this.deps.downloads.inFlight);
+    const pool = new TaskPool(this.settings.inFlight);
     const again: ImageJob[] = [];
     const downloads = (this.downloads = jobs.map((job) =>
       pool.run(async () => {
@@ -560,7 +488,7 @@ export class ShowDownload {
    */
   async downloadItem(job: ImageJob): Promise<boolean> {
     if (this.abandoned) return false;
-    const { timeoutMs, maxBytes } = this.deps.downloads;
+    const { timeoutMs, maxBytes } = this.settings;
     try {
       const failures = await this.files.downloadByTypes(job.address, job.types, { timeoutMs, maxBytes });
       failures.forEach((failure, i) => {
@@ -579,6 +507,3 @@ export class ShowDownload {
     if (!this.abandoned) this.downloadedAsset.update((done) => done + by);
   }
 }
-
-/** How long the reads may deliver nothing before the screen says it waits for the network. */
-export const NETWORK_WAIT_MS = 20_000;

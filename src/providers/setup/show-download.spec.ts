@@ -1,87 +1,93 @@
+import { EnvironmentInjector, ErrorHandler, createEnvironmentInjector, inject } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { NEVER, Observable, firstValueFrom, throwError } from 'rxjs';
 import { MockInstance, vi } from 'vitest';
 
 import { AppEvents } from '../../app/app-events';
 import { LOCAL_SETTINGS } from '../../app/settings';
+import { SETTINGS } from '../../app/tokens';
 import { NavElement, Navigator } from '../../app/navigation/navigator';
 import { SCREENS, ScreenName } from '../../app/navigation/screen-registry';
-import { Expo, Menu } from '../../models/records';
-import { FileError } from '../../platform/asset-file-system';
+import { Expo } from '../../models/records';
+import { AssetFileSystem, DownloadLimits, FileError } from '../../platform/asset-file-system';
 import { BrowserFileSystem } from '../../platform/browser-file-system';
 import { IndexedDbStorage } from '../../platform/indexed-db-storage';
-import { DataProvider } from '../../providers/data/data-provider';
-import { CurrentShow } from '../../providers/current-show';
-import { OfflineCopy, answerKey } from '../../providers/data/offline-copy';
-import { FileProvider } from '../../providers/file/file-provider';
-import { RealtimeSource } from '../../providers/data/realtime-source';
-import { showFilter } from '../../providers/data/query-filter';
-import { SETUP_LOCK, ShowSwitch } from '../../providers/show-switch';
-import { KeyValueStore } from '../../providers/store/key-value-store';
-import { currentShowOver } from '../../testing/current-show';
+import { PlatformInfo } from '../../platform/platform-info';
+import { PushClient } from '../../platform/push';
+import { CurrentShow } from '../current-show';
+import { DataProvider } from '../data/data-provider';
+import { OfflineCopy, answerKey } from '../data/offline-copy';
+import { showFilter } from '../data/query-filter';
+import { QueryOptions } from '../data/query-filter';
+import { RealtimeSource, Snapshot } from '../data/realtime-source';
+import { FileProvider, SETUP_FILES, STAGING_NAME } from '../file/file-provider';
+import { KeyValueStore } from '../store/key-value-store';
 import { TestDatabase, freshName, startTestDatabase } from '../../testing/database';
 import { startTestImageServer } from '../../testing/image-server';
 import { clearOpfs, namesIn } from '../../testing/opfs';
+import { lockHolders, otherWindowSetsUp } from '../../testing/setup-lock';
 import { FakeDefaultErrorHandler, PlatformFakes } from '../../testing/platform-fakes';
-import { exhibitorQuery } from '../exhibitor-list/exhibitor-query';
-import { ShowDownload, addressesOf, isNumericKey, keepList, menusNamed } from './show-download';
+import { exhibitorQuery } from '../../pages/exhibitor-list/exhibitor-query';
+import { SETUP_TIMING, ShowDownload } from './show-download';
+import { SETUP_LOCK, SETUP_LOCK_NAME, ShowSwitch } from './show-switch';
 
-describe('the cleaning of downloaded lists', () => {
-  it.each([
-    ['17', true],
-    ['2.5', true],
-    ['-3', true],
-    ['1e3', true],
-    [' 2', true],
-    ['a1x3A000000FghTQAS', false],
-    ['grid', false],
-    ['side', false],
-    ['12abc', false],
-    ['', false],
-    [undefined, false],
-  ])('key %s reads as a number: %s', (key, numeric) => {
-    expect(isNumericKey(key)).toBe(numeric);
-  });
+/** The device's own file store, through which a test holds or fails the operations it chooses. */
+class FilesOver extends AssetFileSystem {
+  private readonly device = new BrowserFileSystem();
+  get dataDirectory(): string {
+    return this.device.dataDirectory;
+  }
+  init(): Promise<void> {
+    return this.device.init();
+  }
+  exists(dir: string): Promise<boolean> {
+    return this.device.exists(dir);
+  }
+  list(dir: string): Promise<string[]> {
+    return this.device.list(dir);
+  }
+  removeTree(dir: string): Promise<void> {
+    return this.device.removeTree(dir);
+  }
+  makeDirectory(dir: string, exclusive: boolean): Promise<void> {
+    return this.device.makeDirectory(dir, exclusive);
+  }
+  downloadTo(url: string, files: readonly string[], limits?: DownloadLimits): Promise<(FileError | null)[]> {
+    return this.device.downloadTo(url, files, limits);
+  }
+  replaceDirectory(to: string, from: string): Promise<void> {
+    return this.device.replaceDirectory(to, from);
+  }
+  writeText(file: string, text: string): Promise<void> {
+    return this.device.writeText(file, text);
+  }
+  readText(file: string): Promise<string | null> {
+    return this.device.readText(file);
+  }
+  displaySource(path: string): Promise<string | null> {
+    return this.device.displaySource(path);
+  }
+  override forgetKnown(): Promise<void> {
+    return this.device.forgetKnown();
+  }
+}
 
-  const session = { attributes: { type: 'Session__c' } };
-  it.each([
-    ['an empty list', [], false],
-    ['only sessions', [{ ...session, $key: 'se1' }], false],
-    ['only numeric keys', [{ $key: '17' }, { $key: '2.5' }], false],
-    ['one record with an id key', [{ $key: '17' }, { $key: 'ex1' }], true],
-    ['sessions without attributes', [{ $key: 'se1', Name: 'Talk' }], true],
-    ['another type of record', [{ $key: 'ex1', attributes: { type: 'Exhibitor__c' } }], true],
-    ['a session with a numeric key beside a page', [{ ...session, $key: '3' }, { $key: 'pa1' }], true],
-  ])('%s is kept: %s', (_case, items, kept) => {
-    expect(keepList(items)).toBe(kept);
-  });
-});
-
-describe('the image addresses of a pool', () => {
-  const pool = [
-    { $key: 'ex1', Logo_Url_Web__c: 'https://img/a.png' },
-    { $key: 'ex2' },
-    { $key: 'ex3', Logo_Url_Web__c: '' },
-    { $key: 'ex4', Logo_Url_Web__c: 'https://img/a.png' },
-  ];
-  it('takes one address per item that has the field, empty texts and repeats included', () => {
-    expect(addressesOf(pool, 'Logo_Url_Web__c')).toEqual(['https://img/a.png', '', 'https://img/a.png']);
-  });
-});
-
-describe('the stored menus', () => {
-  const keyed = (key: string, entries: object[]): Menu =>
-    Object.defineProperty([...entries], '$key', { value: key });
-  const menus = [keyed('grid', [{ title: 'News' }]), keyed('side', [{ title: 'Home' }])];
-  it.each([
-    ['grid', [[{ title: 'News' }]]],
-    ['side', [[{ title: 'Home' }]]],
-  ] as const)('%s is the list of the children under that key', (key, stored) => {
-    expect(JSON.parse(JSON.stringify(menusNamed(menus, key)))).toEqual(stored);
-  });
-  it('is an empty list for a show without menus', () => {
-    expect(menusNamed([], 'grid')).toEqual([]);
-  });
-});
+/** The test database, except for the paths a test makes fail. */
+class SourceOver extends RealtimeSource {
+  constructor(
+    private readonly database: RealtimeSource,
+    private readonly failing: (path: string) => Error | undefined,
+  ) {
+    super();
+  }
+  watch(path: string, options?: QueryOptions): Observable<Snapshot> {
+    const failure = this.failing(path);
+    return failure ? throwError(() => failure) : this.database.watch(path, options);
+  }
+  override isConnected(): Observable<boolean> {
+    return this.database.isConnected();
+  }
+}
 
 describe('a show download run', () => {
   /** The first opening of a screen loads its code, which a busy machine can make slow. */
@@ -147,15 +153,19 @@ describe('a show download run', () => {
   }
 
   /** A file store whose chosen downloads wait until the test lets them go. */
-  class GatedFiles extends FileProvider {
+  class GatedFiles extends FilesOver {
     private release: () => void = () => undefined;
     readonly gate = new Promise<void>((resolve) => (this.release = resolve));
     constructor(private readonly held: (url: string) => boolean) {
-      super(new BrowserFileSystem());
+      super();
     }
-    override async downloadByTypes(file: string, types: readonly string[]): Promise<(FileError | null)[]> {
-      if (this.held(file)) await this.gate;
-      return super.downloadByTypes(file, types);
+    override async downloadTo(
+      url: string,
+      files: readonly string[],
+      limits?: DownloadLimits,
+    ): Promise<(FileError | null)[]> {
+      if (this.held(url)) await this.gate;
+      return super.downloadTo(url, files, limits);
     }
     open(): void {
       this.release();
@@ -180,38 +190,72 @@ describe('a show download run', () => {
   });
   afterEach(() => db.close());
 
+  /** The device's store, file store and offline copy, as a run or a start of the app finds them. */
+  function deviceInjector(
+    fs: AssetFileSystem,
+    data: DataProvider | undefined,
+    events = new AppEvents(),
+    lockName = SETUP_LOCK,
+  ): EnvironmentInjector {
+    return createEnvironmentInjector(
+      [
+        { provide: KeyValueStore, useValue: store },
+        { provide: AppEvents, useValue: events },
+        { provide: AssetFileSystem, useValue: fs },
+        { provide: FileProvider, useFactory: () => new FileProvider(inject(AssetFileSystem)) },
+        { provide: SETUP_FILES, useFactory: () => new FileProvider(inject(AssetFileSystem), STAGING_NAME) },
+        { provide: SETUP_LOCK_NAME, useValue: lockName },
+        ...(data ? [{ provide: DataProvider, useValue: data }] : []),
+        CurrentShow,
+        ShowSwitch,
+      ],
+      TestBed.inject(EnvironmentInjector),
+    );
+  }
+
+  /**
+   * The start of the app after this one, with the same device store: what a switch cut short left is
+   * finished. Without `data`, touching the offline copy fails.
+   */
+  function nextStart(data?: DataProvider, lockName?: string): Promise<void> {
+    return deviceInjector(new BrowserFileSystem(), data, undefined, lockName).get(ShowSwitch).recover();
+  }
+
   function run(
     given: Expo | undefined,
-    files: FileProvider = new FileProvider(new BrowserFileSystem()),
-    data?: DataProvider,
+    fs: AssetFileSystem = new FilesOver(),
+    source?: RealtimeSource,
     downloads = LOCAL_SETTINGS.imageDownloads,
     extra: { offline?: OfflineCopy; networkWaitMs?: number; retryMs?: number } = {},
   ): ShowDownload {
     const events = new AppEvents();
     events.on('expo:set').subscribe((expo) => published.push(expo));
-    const navigator = new Navigator();
-    navigator.attach(nav);
-    return new ShowDownload(
-      {
-        platform: fakes.platform,
-        store,
-        show: (current = currentShowOver(store, events)),
-        files,
-        data:
-          data ??
-          new DataProvider(
-            db.source(),
-            extra.offline ?? new OfflineCopy(new IndexedDbStorage(freshName('offline'))),
-          ),
-        push: fakes.push,
-        navigator,
-        errors: new FakeDefaultErrorHandler(fakes.log),
-        downloads,
-        networkWaitMs: extra.networkWaitMs,
-        retryMs: extra.retryMs,
-      },
-      given,
+    const data = new DataProvider(
+      source ?? db.source(),
+      extra.offline ?? new OfflineCopy(new IndexedDbStorage(freshName('offline'))),
     );
+    const injector = createEnvironmentInjector(
+      [
+        { provide: PlatformInfo, useValue: fakes.platform },
+        { provide: PushClient, useValue: fakes.push },
+        { provide: ErrorHandler, useValue: new FakeDefaultErrorHandler(fakes.log) },
+        { provide: SETTINGS, useValue: { ...LOCAL_SETTINGS, imageDownloads: downloads } },
+        {
+          provide: SETUP_TIMING,
+          useValue: { networkWaitMs: extra.networkWaitMs ?? 20_000, retryMs: extra.retryMs ?? 1000 },
+        },
+        Navigator,
+        ShowDownload,
+      ],
+      deviceInjector(fs, data, events),
+    );
+    current = injector.get(CurrentShow);
+    injector.get(Navigator).attach(nav);
+    const download = injector.get(ShowDownload);
+    // As the screen starts it: with the show the visitor picked.
+    const start = download.start.bind(download);
+    download.start = () => start(given);
+    return download;
   }
 
   it('counts 10 exhibitors and 4 presentations as 20, stores everything and goes Home', async () => {
@@ -273,13 +317,13 @@ describe('a show download run', () => {
   });
 
   it('returns to the Show list, never Home, when a type directory cannot be made', async () => {
-    class NoExhibitorFolder extends FileProvider {
-      override async createDirectoryByName(name: string): Promise<string> {
-        if (name === 'exhibitors') throw new FileError('NO_MODIFICATION_ALLOWED_ERR');
-        return super.createDirectoryByName(name);
+    class NoExhibitorFolder extends FilesOver {
+      override async makeDirectory(dir: string, exclusive: boolean): Promise<void> {
+        if (dir.endsWith('/exhibitors')) throw new FileError('NO_MODIFICATION_ALLOWED_ERR');
+        return super.makeDirectory(dir, exclusive);
       }
     }
-    const download = run(SHOW, new NoExhibitorFolder(new BrowserFileSystem()));
+    const download = run(SHOW, new NoExhibitorFolder());
     void download.start();
     await expect.poll(() => nav.roots, SCREEN_LOAD).toEqual(['ShowsPage']);
     await new Promise((resolve) => setTimeout(resolve, 300));
@@ -306,13 +350,10 @@ describe('a show download run', () => {
 
     it('a read that fails goes to the error handler, and the run waits', async () => {
       const failure = new Error('permission denied');
-      class NoExhibitors extends DataProvider {
-        override getExhibitors(): Observable<never> {
-          return throwError(() => failure);
-        }
-      }
-      const data = new NoExhibitors(db.source(), new OfflineCopy(new IndexedDbStorage(freshName('o'))));
-      const download = run(SHOW, undefined, data);
+      const noExhibitors = new SourceOver(db.source(), (path) =>
+        path === '/exhibitors' ? failure : undefined,
+      );
+      const download = run(SHOW, undefined, noExhibitors);
       void download.start();
       await expect
         .poll(() => fakes.log.calls.filter(([name]) => name === 'defaultHandler.handleError'))
@@ -337,12 +378,18 @@ describe('a show download run', () => {
     });
 
     it('an asset tree that cannot be rebuilt ends the run before any read', async () => {
-      class NoTree extends FileProvider {
-        override async setFileStructure(): Promise<string> {
-          throw new FileError('ABORT_ERR');
+      /** The set-up's tree can be neither removed nor made. */
+      class NoTree extends FilesOver {
+        override async makeDirectory(dir: string, exclusive: boolean): Promise<void> {
+          if (dir === STAGING_NAME) throw new FileError('ABORT_ERR');
+          return super.makeDirectory(dir, exclusive);
+        }
+        override async removeTree(dir: string): Promise<void> {
+          if (dir === STAGING_NAME) throw new FileError('ABORT_ERR');
+          return super.removeTree(dir);
         }
       }
-      const download = run(SHOW, new NoTree(new BrowserFileSystem()));
+      const download = run(SHOW, new NoTree());
       await download.start();
       expect(errors.mock.calls.map(([text]) => text)).toContain('show download: the run ended');
       expect(download.downloadedAsset()).toBe(0);
@@ -354,7 +401,7 @@ describe('a show download run', () => {
   describe('against an image server of its own', () => {
     /** A show whose images are the given addresses: exhibitor logos, then one presentation's two. */
     async function showWith(logos: string[], headShot?: string, companyLogo?: string): Promise<void> {
-      db.close();
+      await db.close();
       db = await startTestDatabase({
         ...TREE,
         exhibitors: Object.fromEntries(
@@ -393,14 +440,15 @@ describe('a show download run', () => {
       const images = await startTestImageServer();
       let running = 0;
       let most = 0;
-      class CountingFiles extends FileProvider {
-        override async downloadByTypes(
-          file: string,
-          types: readonly string[],
+      class CountingFiles extends FilesOver {
+        override async downloadTo(
+          url: string,
+          files: readonly string[],
+          limits?: DownloadLimits,
         ): Promise<(FileError | null)[]> {
           most = Math.max(most, ++running);
           try {
-            return await super.downloadByTypes(file, types);
+            return await super.downloadTo(url, files, limits);
           } finally {
             running--;
           }
@@ -409,7 +457,7 @@ describe('a show download run', () => {
       try {
         const logos = Array.from({ length: 20 }, (_, i) => `${images.url}/slow/30/logo${i}.png`);
         await showWith(logos, `${images.url}/slow/30/head.png`, `${images.url}/slow/30/co.png`);
-        const download = run(SHOW, new CountingFiles(new BrowserFileSystem()), undefined, {
+        const download = run(SHOW, new CountingFiles(), undefined, {
           ...LOCAL_SETTINGS.imageDownloads,
           inFlight: 3,
         });
@@ -426,34 +474,36 @@ describe('a show download run', () => {
       const images = await startTestImageServer();
       const asked: string[] = [];
       /** The first fetch of each chosen name fails as given; every later one goes through. */
-      class FlakyFiles extends FileProvider {
-        override async downloadByTypes(
-          file: string,
-          types: readonly string[],
+      class FlakyFiles extends FilesOver {
+        override async downloadTo(
+          url: string,
+          files: readonly string[],
+          limits?: DownloadLimits,
         ): Promise<(FileError | null)[]> {
-          const name = file.slice(file.lastIndexOf('/') + 1);
+          const name = url.slice(url.lastIndexOf('/') + 1);
           asked.push(name);
           const code = { 't.png': 'TIMEOUT_ERR', 'c.png': 'CONNECTION_ERR', 'r.png': 'DOWNLOAD_ERR' }[name];
           if (code && asked.filter((n) => n === name).length === 1) throw new FileError(code);
-          return super.downloadByTypes(file, types);
+          return super.downloadTo(url, files, limits);
         }
       }
       try {
         const logos = ['t', 'a', 'c', 'r', 'b'].map((name) => `${images.url}/img/${name}.png`);
         await showWith(logos, `${images.url}/img/always-stalls.png`);
         class StallsEveryTime extends FlakyFiles {
-          override async downloadByTypes(
-            file: string,
-            types: readonly string[],
+          override async downloadTo(
+            url: string,
+            files: readonly string[],
+            limits?: DownloadLimits,
           ): Promise<(FileError | null)[]> {
-            if (file.endsWith('/always-stalls.png')) {
+            if (url.endsWith('/always-stalls.png')) {
               asked.push('always-stalls.png');
               throw new FileError('TIMEOUT_ERR');
             }
-            return super.downloadByTypes(file, types);
+            return super.downloadTo(url, files, limits);
           }
         }
-        const download = run(SHOW, new StallsEveryTime(new BrowserFileSystem()), undefined, {
+        const download = run(SHOW, new StallsEveryTime(), undefined, {
           ...LOCAL_SETTINGS.imageDownloads,
           inFlight: 2,
         });
@@ -518,7 +568,7 @@ describe('a show download run', () => {
         const logos = ['123', '456', '789'].map((dir) => `${images.url}/img/${dir}/logo.png`);
         const headShot = `${images.url}/img/hs/big7.png`;
         const companyLogo = `${images.url}/img/co/big7.png`;
-        db.close();
+        await db.close();
         db = await startTestDatabase({
           ...TREE,
           exhibitors: Object.fromEntries(
@@ -557,7 +607,7 @@ describe('a show download run', () => {
           Exhibiting_Name__c: id,
           Logo_Url_Web__c: `${images.url}/img/${id}/logo.png`,
         });
-        db.close();
+        await db.close();
         db = await startTestDatabase({
           expos: { [RANGE_ID]: { Id: RANGE_ID, Name: 'Range Show' } },
           exhibitors: {
@@ -613,8 +663,10 @@ describe('a show download run', () => {
     let offline: OfflineCopy;
 
     /** Sets up the first show, as the visitor did before. */
-    async function setUpFirst(): Promise<void> {
-      offline = new OfflineCopy(new IndexedDbStorage(freshName('offline')));
+    async function setUpFirst(
+      storage: (name: string) => IndexedDbStorage = (name) => new IndexedDbStorage(name),
+    ): Promise<void> {
+      offline = new OfflineCopy(storage(freshName('offline')));
       await run(SHOW, undefined, undefined, undefined, { offline }).start();
       expect(await store.read('expo')).toEqual(SHOW);
       published = [];
@@ -683,14 +735,8 @@ describe('a show download run', () => {
           await ended;
         } else {
           // The app is closed here (its lock goes with it): what the run left is found by the next start.
-          await new ShowSwitch(
-            store,
-            new FileProvider(new BrowserFileSystem()),
-            () => {
-              throw new Error('no offline copy is touched');
-            },
-            'next-start',
-          ).recover();
+          // No offline copy is touched.
+          await nextStart(undefined, 'next-start');
           // Nothing of the unfinished set-up is left taking room.
           await expect.poll(() => new BrowserFileSystem().exists('Halvern-setup')).toBe(false);
         }
@@ -711,7 +757,7 @@ describe('a show download run', () => {
 
     it('finishes at the next start a switch that was cut short after its one step', async () => {
       await setUpFirst();
-      const staged = new FileProvider(new BrowserFileSystem()).forSetUp();
+      const staged = new FileProvider(new BrowserFileSystem(), STAGING_NAME);
       await staged.setFileStructure();
       await staged.downloadByType(image('exB0'), 'exhibitors');
       await store.write('setup', {
@@ -722,7 +768,7 @@ describe('a show download run', () => {
         records: [],
       });
       const data = new DataProvider(db.source(), offline);
-      await new ShowSwitch(store, new FileProvider(new BrowserFileSystem()), () => data).recover();
+      await nextStart(data);
       expect(await device()).toEqual({
         expo: 'Second Show',
         grid: [[{ name: 'AgendaPage', title: 'Agenda' }]],
@@ -777,16 +823,17 @@ describe('a show download run', () => {
           return super.set(key, value);
         }
       }
-      class FaultyFiles extends FileProvider {
-        override async switchIn(): Promise<void> {
+      class FaultyFiles extends FilesOver {
+        override async replaceDirectory(to: string, from: string): Promise<void> {
           if (failing('image tree')) throw new FileError('NO_MODIFICATION_ALLOWED_ERR');
-          return super.switchIn();
+          return super.replaceDirectory(to, from);
         }
       }
-      class FaultyData extends DataProvider {
-        override async retainOffline(keys: Iterable<string>): Promise<void> {
+      /** The offline copy's storage, which cannot be emptied while its step fails. */
+      class FaultyCopy extends IndexedDbStorage {
+        override async retain(keep: ReadonlySet<string>): Promise<void> {
           if (failing('offline copy')) throw new Error('cannot empty the offline copy');
-          return super.retainOffline(keys);
+          return super.retain(keep);
         }
       }
 
@@ -795,18 +842,12 @@ describe('a show download run', () => {
         fault = { step: null, times: 0 };
         storeName = freshName('store');
         store = new KeyValueStore(new FaultyStorage(storeName));
-        await setUpFirst();
+        await setUpFirst((name) => new FaultyCopy(name));
       });
 
       function switchToSecond(step: Step, times: number): ShowDownload {
         fault = { step, times };
-        return run(
-          SHOW_B,
-          new FaultyFiles(new BrowserFileSystem()),
-          new FaultyData(db.source(), offline),
-          undefined,
-          { offline, retryMs: 20 },
-        );
+        return run(SHOW_B, new FaultyFiles(), undefined, undefined, { offline, retryMs: 20 });
       }
 
       it.each<Step>(['grid', 'side', 'ready', 'image tree', 'offline copy'])(
@@ -826,11 +867,7 @@ describe('a show download run', () => {
           // The next start, with the device writable again.
           fault = { step: null, times: 0 };
           store = new KeyValueStore(new IndexedDbStorage(storeName));
-          await new ShowSwitch(
-            store,
-            new FileProvider(new BrowserFileSystem()),
-            () => new DataProvider(db.source(), offline),
-          ).recover();
+          await nextStart(new DataProvider(db.source(), offline));
           expect(await device()).toEqual(SECOND);
           expect(await store.read('setup')).toBeNull();
         },
@@ -874,26 +911,25 @@ describe('a show download run', () => {
       let full: Where | null;
       const quota = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
 
-      class FullFiles extends FileProvider {
-        override async setFileStructure(): Promise<string> {
-          if (full === 'the image tree') throw new FileError('QUOTA_EXCEEDED_ERR');
-          return super.setFileStructure();
+      class FullFiles extends FilesOver {
+        override async makeDirectory(dir: string, exclusive: boolean): Promise<void> {
+          if (full === 'the image tree' && dir === STAGING_NAME) throw new FileError('QUOTA_EXCEEDED_ERR');
+          if (full === 'a type directory' && dir.endsWith('/speakers'))
+            throw new FileError('QUOTA_EXCEEDED_ERR');
+          return super.makeDirectory(dir, exclusive);
         }
-        override async createDirectoryByName(name: string): Promise<string> {
-          if (full === 'a type directory' && name === 'speakers') throw new FileError('QUOTA_EXCEEDED_ERR');
-          return super.createDirectoryByName(name);
-        }
-        override async downloadByTypes(
-          file: string,
-          types: readonly string[],
+        override async downloadTo(
+          url: string,
+          files: readonly string[],
+          limits?: DownloadLimits,
         ): Promise<(FileError | null)[]> {
-          if (full === 'an image' && file.endsWith('?exB1'))
-            return types.map(() => new FileError('QUOTA_EXCEEDED_ERR'));
-          return super.downloadByTypes(file, types);
+          if (full === 'an image' && url.endsWith('?exB1'))
+            return files.map(() => new FileError('QUOTA_EXCEEDED_ERR'));
+          return super.downloadTo(url, files, limits);
         }
-        override async switchIn(): Promise<void> {
+        override async replaceDirectory(to: string, from: string): Promise<void> {
           if (full === "the switch of the images' tree") throw new FileError('QUOTA_EXCEEDED_ERR');
-          return super.switchIn();
+          return super.replaceDirectory(to, from);
         }
       }
       class FullStorage extends IndexedDbStorage {
@@ -925,7 +961,7 @@ describe('a show download run', () => {
         "the switch of the images' tree",
       ])('in %s ends the set-up with its message and keeps the earlier show', async (where) => {
         full = where;
-        const download = run(SHOW_B, new FullFiles(new BrowserFileSystem()), undefined, undefined, {
+        const download = run(SHOW_B, new FullFiles(), undefined, undefined, {
           offline,
         });
         await download.start();
@@ -940,7 +976,7 @@ describe('a show download run', () => {
 
       it('once the images have been switched in, is not taken for the earlier show staying', async () => {
         full = 'the stored menus, after the switch';
-        const download = run(SHOW_B, new FullFiles(new BrowserFileSystem()), undefined, undefined, {
+        const download = run(SHOW_B, new FullFiles(), undefined, undefined, {
           offline,
           retryMs: 20,
         });
@@ -952,38 +988,8 @@ describe('a show download run', () => {
     });
 
     describe('one set-up at a time', () => {
-      /** Another window of the app holds the set-up lock until `release` is called. */
-      async function otherWindowSetsUp(): Promise<() => void> {
-        let release: () => void = () => undefined;
-        const held = new Promise<void>((resolve) => (release = resolve));
-        await new Promise<void>((granted) => {
-          void navigator.locks.request(SETUP_LOCK, () => {
-            granted();
-            return held;
-          });
-        });
-        return release;
-      }
-      const holders = async () => ((await navigator.locks.query()).held ?? []).map((lock) => lock.name);
+      const holders = lockHolders;
       const OTHERS = { complete: false, expo: SHOW_B };
-
-      it("leaves another window's set-up alone at start, and clears what is left once none runs", async () => {
-        await store.write('setup', OTHERS);
-        await new FileProvider(new BrowserFileSystem()).forSetUp().setFileStructure();
-        const release = await otherWindowSetsUp();
-        const recovery = () =>
-          new ShowSwitch(store, new FileProvider(new BrowserFileSystem()), () => {
-            throw new Error('no offline copy is touched');
-          }).recover();
-        await recovery();
-        expect(await store.read('setup')).toEqual(OTHERS);
-        expect(await new BrowserFileSystem().exists('Halvern-setup')).toBe(true);
-        release();
-        await expect.poll(() => holders()).toEqual([]);
-        await recovery();
-        expect(await store.read('setup')).toBeNull();
-        await expect.poll(() => new BrowserFileSystem().exists('Halvern-setup')).toBe(false);
-      });
 
       it('says a show is being set up in another window, waits, and Cancel touches nothing of it', async () => {
         await setUpFirst();

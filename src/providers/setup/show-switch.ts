@@ -1,15 +1,23 @@
-import { CurrentShow } from './current-show';
-import { DataProvider } from './data/data-provider';
-import { FileProvider } from './file/file-provider';
-import { KeyValueStore, StagedShow } from './store/key-value-store';
+import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 
-export type { StagedShow } from './store/key-value-store';
+import { CurrentShow } from '../current-show';
+import { DataProvider } from '../data/data-provider';
+import { FileProvider } from '../file/file-provider';
+import { KeyValueStore, StagedShow } from '../store/key-value-store';
+
+export type { StagedShow } from '../store/key-value-store';
 
 /** The store key of the show a set-up is building; none when no set-up is under way. */
 export const SETUP_KEY = 'setup';
 
 /** The origin's lock held by a set-up for its whole run, and by the start-up's recovery. */
 export const SETUP_LOCK = 'halvern-setup';
+
+/** The lock's name; a test's "next start" takes its own, as a closed app's lock is gone. */
+export const SETUP_LOCK_NAME = new InjectionToken<string>('set-up lock name', {
+  providedIn: 'root',
+  factory: () => SETUP_LOCK,
+});
 
 function isStaged(value: unknown): value is StagedShow {
   if (typeof value !== 'object' || value === null) return false;
@@ -65,14 +73,19 @@ export async function holdingSetUpLock<T>(
  * when something cut it short; each of those steps can be repeated. Once begun, a switch only goes
  * forward: nothing forgets a completed record but its own end.
  */
+@Injectable({ providedIn: 'root' })
 export class ShowSwitch {
-  constructor(
-    private readonly store: KeyValueStore,
-    private readonly files: FileProvider,
-    private readonly data: () => DataProvider,
-    /** The lock's name; a test's "next start" takes its own, as a closed app's lock is gone. */
-    private readonly lockName = SETUP_LOCK,
-  ) {}
+  private readonly store = inject(KeyValueStore);
+  /** The screens' tree, which the set-up's own replaces. */
+  private readonly files = inject(FileProvider);
+  private readonly show = inject(CurrentShow);
+  private readonly injector = inject(Injector);
+  private readonly lockName = inject(SETUP_LOCK_NAME);
+
+  /** Asked for only when a switch empties the offline copy: a start without one loads no database. */
+  private data(): DataProvider {
+    return this.injector.get(DataProvider);
+  }
 
   /** Keeps what the set-up has so far; the current show is not touched. */
   stage(staged: Omit<StagedShow, 'complete'>): Promise<void> {
@@ -108,8 +121,8 @@ export class ShowSwitch {
   }
 
   /** The switch, whole: `begin`, then `finish`. */
-  async commit(staged: Omit<StagedShow, 'complete'>, show?: CurrentShow): Promise<void> {
-    await this.finish(await this.begin(staged), show);
+  async commit(staged: Omit<StagedShow, 'complete'>): Promise<void> {
+    await this.finish(await this.begin(staged));
   }
 
   /**
@@ -117,12 +130,12 @@ export class ShowSwitch {
    * read afresh, and a switch that an earlier run began is finished, so that no new staging takes its
    * place. Gives false when there was one and it could not be finished.
    */
-  async settle(show?: CurrentShow): Promise<boolean> {
+  async settle(): Promise<boolean> {
     await this.files.forgetKnown();
     const staged = await this.store.read(SETUP_KEY);
     if (!isStaged(staged) || !staged.complete) return true;
     try {
-      await this.finish(staged, show);
+      await this.finish(staged);
       return true;
     } catch (error) {
       console.error('show switch: cannot finish an earlier switch', error);
@@ -174,10 +187,10 @@ export class ShowSwitch {
   }
 
   /** The steps after the one step, each repeatable; rejects at the first that fails. */
-  async finish(staged: StagedShow, show?: CurrentShow): Promise<void> {
+  async finish(staged: StagedShow): Promise<void> {
     await this.files.switchIn();
-    if (show) await show.replace(staged.expo, () => false);
-    else await this.store.write('expo', staged.expo);
+    // Every screen opened from now on takes the new show; announcing it is the set-up's.
+    await this.show.replace(staged.expo, () => false);
     await this.store.write('grid', staged.grid ?? []);
     await this.store.write('side', staged.side ?? []);
     await this.store.write('ready', true).catch((error: unknown) => {
