@@ -12,12 +12,6 @@ const typedRules = {
 
 // Files being restructured; the typed rules reach them when that work lands.
 const restructuring = [
-  'src/providers/data/**',
-  'src/platform/browser-file-system*',
-  'src/providers/store/**',
-  'src/components/side-menu/side-menu.component.spec.ts',
-  'e2e/**',
-  'playwright.config.ts',
   'src/pages/exhibitor-list/**',
   'src/components/asset-image/**',
   'src/components/favorite-star/**',

@@ -121,7 +121,8 @@ async function largestText(page: Page): Promise<void> {
       style.textContent = 'html { font-size: 200% !important; }';
       document.head.append(style);
     };
-    if (document.head) add();
+    // An init script may run before the page has a head.
+    if (document.querySelector('head')) add();
     else document.addEventListener('DOMContentLoaded', add);
   });
 }

@@ -23,7 +23,7 @@ test.describe('a demo that is on today', () => {
     const text = readFileSync(DEMO_DATA, 'utf8');
     const demo = JSON.parse(text) as Tree;
     const { tree, days } = movedToToday(demo, new Date(2026, 11, 25, 23, 30));
-    const moved = tree as Tree;
+    const moved = tree;
     // From Tuesday 16 March 2027 back to Friday 25 December 2026.
     expect(days).toBe(-81);
     const main = Object.values(moved.sessions)

@@ -25,7 +25,7 @@ function focused(page: Page) {
     const active = document.activeElement;
     if (!active || active === document.body) return 'body';
     const role = active.getAttribute('role') ?? active.tagName.toLowerCase();
-    return `${role}${active.getAttribute('aria-level') ?? ''}: ${active.textContent?.trim() ?? ''}`;
+    return `${role}${active.getAttribute('aria-level') ?? ''}: ${active.textContent.trim()}`;
   });
 }
 
@@ -49,7 +49,8 @@ async function largestText(page: Page): Promise<void> {
       style.textContent = 'html { font-size: 200% !important; }';
       document.head.append(style);
     };
-    if (document.head) add();
+    // An init script may run before the page has a head.
+    if (document.querySelector('head')) add();
     else document.addEventListener('DOMContentLoaded', add);
   });
 }
@@ -241,7 +242,7 @@ test.describe('large text, small and turned screens', () => {
     await expect(top(page).locator('app-windowed-list h2').first()).not.toHaveText('Arden Paints');
     const views = await rows.count();
     expect(views).toBeLessThan(25);
-    expect(await first?.evaluate((row) => row.isConnected)).toBe(true);
+    expect(await first.evaluate((row) => row.isConnected)).toBe(true);
   });
 
   test("at 200 % text Home's tiles grow with their labels", async ({ page, world }) => {
@@ -319,7 +320,7 @@ test.describe('large text, small and turned screens', () => {
     await expect(stands.first()).toBeVisible();
     for (const stand of (await stands.all()).slice(0, 5)) {
       const [scroll, client] = await stand.evaluate((p) => [p.scrollWidth, p.clientWidth]);
-      expect(scroll, (await stand.textContent()) ?? '').toBeLessThanOrEqual(client ?? 0);
+      expect(scroll, (await stand.textContent()) ?? '').toBeLessThanOrEqual(client);
     }
   });
 

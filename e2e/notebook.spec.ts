@@ -116,7 +116,7 @@ test.describe("the visitor's notebook", () => {
     await top(page).getByRole('button', { name: 'Share my show' }).click();
     const textFile = await text;
     expect(textFile.suggestedFilename()).toBe('halvern-build-expo-2027-my-show.txt');
-    expect(await readFile((await textFile.path()) as string, 'utf8')).toBe(
+    expect(await readFile(await textFile.path(), 'utf8')).toBe(
       [
         `My show: ${MAIN_SHOW}`,
         '',
@@ -137,7 +137,7 @@ test.describe("the visitor's notebook", () => {
     await top(page).getByRole('button', { name: 'As CSV' }).click();
     const csvFile = await csv;
     expect(csvFile.suggestedFilename()).toBe('halvern-build-expo-2027-my-show.csv');
-    expect(await readFile((await csvFile.path()) as string, 'utf8')).toBe(
+    expect(await readFile(await csvFile.path(), 'utf8')).toBe(
       '\uFEFF' +
         [
           '"Kind","Day","Time","Title or name","Track","Stand","Visited","Note"',

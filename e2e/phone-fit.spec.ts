@@ -101,7 +101,7 @@ test.describe('the look on a phone', () => {
           document
             .elementFromPoint(innerWidth * x, innerHeight - 2)
             ?.closest('.tile')
-            ?.textContent?.includes('Tenth'),
+            ?.textContent.includes('Tenth'),
         ),
       ),
     );
@@ -140,7 +140,7 @@ test.describe('the look on a phone', () => {
     const [shown, natural] = await images
       .nth(1)
       .evaluate((img: HTMLImageElement) => [img.width / img.height, img.naturalWidth / img.naturalHeight]);
-    expect(Math.abs((shown ?? 0) - (natural ?? 0))).toBeLessThan(0.05);
+    expect(Math.abs(shown - natural)).toBeLessThan(0.05);
   });
 
   test('Your Expo labels its lists as written', async ({ page, world }) => {

@@ -166,7 +166,7 @@ test.describe('the calendar file', () => {
     await top(page).getByRole('button', { name: 'Add all to calendar' }).click();
     const file = await download;
     expect(file.suggestedFilename()).toBe('your-expo-sessions.ics');
-    const text = await readFile((await file.path()) as string, 'utf8');
+    const text = await readFile(await file.path(), 'utf8');
     const calendar = new ICAL.Component(ICAL.parse(text));
     const events = calendar.getAllSubcomponents('vevent').map((vevent) => {
       const event = new ICAL.Event(vevent);

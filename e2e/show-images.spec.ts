@@ -179,7 +179,7 @@ test.describe('the images of a set-up, with the worker in control', () => {
       '/hs/big7.png',
     ]);
     const stored = await storedNames(page);
-    expect([stored['exhibitors']?.length, stored['speakers']?.length]).toEqual([3, 2]);
+    expect([stored['exhibitors'].length, stored['speakers'].length]).toEqual([3, 2]);
 
     const expected = [
       ['Alder Red', colour('123/logo.png')],

@@ -96,8 +96,8 @@ test.describe('a set-up that meets faults', () => {
             .flatMap((v) => (typeof v === 'string' ? [v.slice(v.lastIndexOf('/') + 1)] : [])),
         ),
       ).size;
-    const exhibitors = own(tree['exhibitors'] as Record<string, Row>);
-    const presentations = own(tree['presentations'] as Record<string, Row>);
+    const exhibitors = own(tree['exhibitors']);
+    const presentations = own(tree['presentations']);
     expect(exhibitors).toHaveLength(5000);
     expect(presentations).toHaveLength(1500);
     const expected = {
@@ -148,7 +148,7 @@ function twoShows(logosA: string[], logosB: string[]): Tree {
     expos: { [SHOW_A]: show(SHOW_A, 'Show A'), [SHOW_B]: show(SHOW_B, 'Show B') },
     menus: { [SHOW_A]: menus('A'), [SHOW_B]: menus('B') },
     exhibitors: Object.fromEntries([...exhibitors(SHOW_A, logosA), ...exhibitors(SHOW_B, logosB)]),
-  } as unknown as Tree;
+  };
 }
 const SHOW_A = 'a1x00000000000AAAA';
 const SHOW_B = 'a1x00000000000BBBB';

@@ -18,7 +18,7 @@ async function recordProgress(page: Page): Promise<void> {
     const seen: string[] = [];
     (window as unknown as { progressLabels: string[] }).progressLabels = seen;
     new MutationObserver(() => {
-      const label = document.querySelector('app-progress-bar .label')?.textContent?.trim();
+      const label = document.querySelector('app-progress-bar .label')?.textContent.trim();
       if (label && seen[seen.length - 1] !== label) seen.push(label);
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });

@@ -47,11 +47,8 @@ test.describe('the set-up on slow and stalled networks, with the worker in contr
     const { tree, show, dir, own } = await bigShow(closers);
     const addresses = (rows: Row[], fields: string[]) =>
       rows.flatMap((row) => fields.map((f) => row[f]).filter((v): v is string => typeof v === 'string'));
-    const logos = addresses(own(tree['exhibitors'] as Record<string, Row>), ['Logo_Url_Web__c']);
-    const speakers = addresses(own(tree['presentations'] as Record<string, Row>), [
-      'Head_Shot_URL__c',
-      'Logo_URL__c',
-    ]);
+    const logos = addresses(own(tree['exhibitors']), ['Logo_Url_Web__c']);
+    const speakers = addresses(own(tree['presentations']), ['Head_Shot_URL__c', 'Logo_URL__c']);
     // Six logos whose file name no other image of the show has, spread over the list.
     const once = logos.filter((a) => logos.filter((b) => lastSegment(b) === lastSegment(a)).length === 1);
     const stalled = new Set([0, 1, 2, 3, 4, 5].map((i) => once[Math.floor((i * once.length) / 6)] ?? ''));
@@ -71,7 +68,7 @@ test.describe('the set-up on slow and stalled networks, with the worker in contr
     const name = (tree['expos'] as Record<string, Row>)[show.id]?.['Name'] as string;
     const seconds = await setUp(page, name, 240_000);
     const stored = await storedNames(page);
-    const counts = { exhibitors: stored['exhibitors']?.length, speakers: stored['speakers']?.length };
+    const counts = { exhibitors: stored['exhibitors'].length, speakers: stored['speakers'].length };
     console.log(
       `stalled host, worker in control: ${counts.exhibitors} + ${counts.speakers} images stored of ` +
         `${expected.exhibitors} + ${expected.speakers} served, Home after ${seconds.toFixed(1)} s`,
@@ -111,7 +108,7 @@ test.describe('the set-up on slow and stalled networks, with the worker in contr
         uploadThroughput: (1.6e6 / 8) | 0,
       });
       const seconds = await setUp(page, FIXTURE_SHOW, 200_000);
-      const stored = (await storedNames(page))['exhibitors'] ?? [];
+      const stored = (await storedNames(page))['exhibitors'];
       console.log(
         `1.6 Mbit/s, ${count} × ${bytes / 1000} kB: ${stored.length} of ${logos.length} logos stored, Home after ${seconds.toFixed(1)} s`,
       );
@@ -136,7 +133,7 @@ test.describe('the set-up on slow and stalled networks, with the worker in contr
     });
     await openWithWorker(page, world);
     const seconds = await setUp(page, FIXTURE_SHOW, 150_000);
-    const stored = (await storedNames(page))['exhibitors'] ?? [];
+    const stored = (await storedNames(page))['exhibitors'];
     console.log(`one byte a second: ${stored.length} of 2 logos stored, Home after ${seconds.toFixed(1)} s`);
     expect(stored.sort()).toEqual(['quick.png.jpg', 'slow.png.jpg']);
     expect(seconds).toBeGreaterThan(45);

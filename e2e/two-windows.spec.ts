@@ -105,7 +105,7 @@ test.describe('two windows of the app', () => {
     // Each window notes whether it ever said that it waits for another.
     await context.addInitScript((text) => {
       new MutationObserver(() => {
-        if (document.body?.textContent?.includes(text))
+        if (document.body.textContent.includes(text))
           (window as unknown as { waited: boolean }).waited = true;
       }).observe(document, { subtree: true, childList: true, characterData: true });
     }, ELSEWHERE);

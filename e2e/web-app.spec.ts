@@ -229,7 +229,7 @@ test('the web manifest makes the app installable, with its icons as named', asyn
     // The manifest as Chromium read it, and the start address as it resolved it.
     const read = await cdp.send('Page.getAppManifest');
     expect(read.errors).toEqual([]);
-    expect(read.manifest?.startUrl).toBe(world.appUrl);
+    expect(read.manifest.startUrl).toBe(world.appUrl);
     const manifest = JSON.parse(read.data ?? '{}') as {
       icons: { src: string; sizes: string; purpose?: string }[];
     } & Record<string, unknown>;
@@ -273,6 +273,6 @@ function tilesUnder(page: Page, offer: Locator): Promise<string[]> {
         const t = tile.getBoundingClientRect();
         return t.bottom > box.top && t.top < box.bottom && t.right > box.left && t.left < box.right;
       })
-      .map((tile) => tile.textContent?.trim() ?? '');
+      .map((tile) => tile.textContent.trim());
   });
 }

@@ -148,7 +148,7 @@ describe('the side menu', () => {
     await store.write('side', [[]]);
     await store.write('expo', B);
     await create();
-    const lines = () => [...element.querySelectorAll('ion-item')].map((item) => item.textContent?.trim());
+    const lines = () => [...element.querySelectorAll('ion-item')].map((item) => item.textContent.trim());
     await expect.poll(lines).toEqual(['Select your show']);
     element.querySelector<HTMLElement>('ion-item')?.click();
     await expect

@@ -108,7 +108,7 @@ export class FirebaseSource extends RealtimeSource {
             (snap) => {
               const children: (readonly [string, unknown])[] = [];
               snap.forEach((child) => {
-                children.push([child.key ?? '', child.val()]);
+                children.push([child.key, child.val()]);
               });
               // A list's readers take its children; the whole value is made only when asked for.
               subscriber.next({

@@ -79,6 +79,7 @@ export function liveQuery(context: LiveQueryContext, q: Query): Observable<unkno
         error: (error: unknown) => subscriber.error(error),
       });
       // An answer given at once may already have ended a read made once.
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- closed by the answer above
       if (subscriber.closed) live.unsubscribe();
     };
 

@@ -169,7 +169,7 @@ export class FavoritesStore {
         return;
       }
       this.idSets[list]?.set(idsOf(entries));
-      this.changed.next({ list, entries } as FavoritesChange);
+      this.changed.next({ list, entries });
     });
   }
 

@@ -98,6 +98,7 @@ export class KeyValueStore {
     // Taken now: the caller may change its object before the queue reaches this write.
     let snapshot: unknown;
     try {
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a caller outside the types may pass nothing
       snapshot = value === undefined ? null : JSON.parse(JSON.stringify(value));
     } catch (error) {
       return Promise.reject(error);
