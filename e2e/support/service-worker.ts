@@ -56,7 +56,7 @@ export async function waitUntilKept(page: Page, appUrl: string, timeout = 30_000
   }
 }
 
-const NAMED_FILE = /^(?:chunk|main|styles)-[A-Z0-9]+\.(?:js|css)$/;
+const NAMED_FILE = /^(?:chunk|main|styles)-[\w-]+\.(?:js|css)$/;
 const WORKER_FILES = new Set([
   '/halvern-worker.js',
   '/ngsw-worker.js',
