@@ -19,9 +19,9 @@ export class SystemBackHandler {
   private readonly alerts = alertController;
 
   start(): void {
-    this.systemBack.onBack(() =>
-      this.answer().catch((error: unknown) => console.error('back: failed', error)),
-    );
+    this.systemBack.onBack(() => {
+      this.answer().catch((error: unknown) => console.error('back: failed', error));
+    });
   }
 
   async answer(): Promise<void> {
