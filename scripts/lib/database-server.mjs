@@ -8,15 +8,6 @@ const FirebaseServer = /** @type {any} */ (FirebaseServerModule).default ?? Fire
 export const NAMESPACE = 'halvern-demo';
 
 /**
- * @typedef {object} RunningDatabase
- * @property {number} port
- * @property {string} host
- * @property {(path: string, value: unknown) => void} set Changes the tree as a server-side write would;
- *   connected clients see it live.
- * @property {() => Promise<void>} close
- */
-
-/**
  * The server's REST face as the service's: reads open to any page (the app's first list is read so
  * before its database client has loaded), writes refused, as the rules refuse them to visitors.
  * @param {import('node:http').Server} http
@@ -34,6 +25,15 @@ function restReadsOnly(http) {
     for (const handler of handlers) handler.call(http, request, response);
   });
 }
+
+/**
+ * @typedef {object} RunningDatabase
+ * @property {number} port
+ * @property {string} host
+ * @property {(path: string, value: unknown) => void} set Changes the tree as a server-side write would;
+ *   connected clients see it live.
+ * @property {() => Promise<void>} close
+ */
 
 /**
  * @param {unknown} tree
