@@ -593,6 +593,8 @@ export async function benchPhone({ baseline, peer, rounds = 1, shows: only, star
       const summaries = builds.map((build) => summarise(runs.get(`${show.label}\u0000${build.label}`)));
       for (const [name, key, format] of ROWS) {
         const figures = summaries.map((s) => s[key]);
+        // A figure no build has (the first screen measured alone) is left out.
+        if (figures.every((figure) => figure === undefined)) continue;
         const ratioCells = figures
           .slice(1)
           .map((other) =>
