@@ -9,9 +9,9 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { firstValueFrom } from 'rxjs';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { firstValueFrom } from 'rxjs';
 
 import { ScreenLoadNoticeComponent } from '../components/screen-load-notice/screen-load-notice.component';
 import { SideMenuComponent } from '../components/side-menu/side-menu.component';

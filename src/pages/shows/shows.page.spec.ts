@@ -74,7 +74,7 @@ describe('the Show list', () => {
     expect(images()[0]?.getAttribute('alt')).toBe('Main');
   });
 
-  it('a tap on a show without a network says so in an alert, whose code came after the list', async () => {
+  it('a tap on a show without a network says so in an alert', async () => {
     const offline: NetworkInfo = { connectionType: () => Promise.resolve(null) };
     const screen = await open(undefined, [{ provide: NetworkInfo, useValue: offline }]);
     const cards = () => (fixture.nativeElement as HTMLElement).querySelectorAll('ion-card.show');

@@ -1,15 +1,6 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  Injector,
-  OnInit,
-  afterNextRender,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import type { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { EMPTY, catchError, map, merge, switchMap, tap } from 'rxjs';
@@ -39,12 +30,8 @@ export class ShowsPage implements OnInit {
 
   private readonly data = inject(DataProvider);
   private readonly network = inject(NetworkInfo);
-  private readonly injector = inject(Injector);
-  /**
-   * The alert's code, loaded once the first list is on screen rather than before it: the alert is
-   * shown when there is no network, so it is on the device well before a visitor can tap a show.
-   */
-  private alerts: Promise<AlertController> | undefined;
+  // Loaded with the screen: the alert is shown when there is no network to load anything with.
+  private readonly alerts = inject(AlertController);
   private readonly navigator = inject(Navigator);
   private readonly destroyRef = inject(DestroyRef);
   /** Each show's sponsors as last delivered, by the show's ShortId. */
@@ -63,14 +50,6 @@ export class ShowsPage implements OnInit {
         tap((expos) => {
           this.sponsors = new Map();
           this.expos.set(expos);
-          if (!this.alerts)
-            afterNextRender(
-              () =>
-                requestAnimationFrame(() => setTimeout(() => this.alertController().catch(() => undefined))),
-              {
-                injector: this.injector,
-              },
-            );
         }),
         // A new list starts its sponsor reads afresh; the old ones belong to the old list.
         switchMap((expos) => merge(...expos.map((expo) => this.sponsorsOf(expo, this.sponsors)))),
@@ -113,22 +92,8 @@ export class ShowsPage implements OnInit {
     await this.navigator.push('ShowSplashPage', { expo: this.withSponsors(expo) });
   }
 
-  private alertController(): Promise<AlertController> {
-    this.alerts ??= import('@ionic/angular/alert-controller').then(
-      ({ AlertController }) => this.injector.get(AlertController),
-      (error: unknown) => {
-        // Asked for again at the next tap, which may have a network or the worker's copy.
-        this.alerts = undefined;
-        throw error;
-      },
-    );
-    return this.alerts;
-  }
-
   async presentToast(): Promise<void> {
-    const alert = await (
-      await this.alertController()
-    ).create({
+    const alert = await this.alerts.create({
       header: 'No network',
       subHeader: 'You are not connected to a network. Please connect to download a shows data.',
       buttons: ['OK'],
