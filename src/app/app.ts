@@ -3,7 +3,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  Injector,
   inject,
   signal,
   viewChild,
@@ -11,18 +10,17 @@ import {
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { firstValueFrom } from 'rxjs';
 
 import { ScreenLoadNoticeComponent } from '../components/screen-load-notice/screen-load-notice.component';
 import { SideMenuComponent } from '../components/side-menu/side-menu.component';
 import { Analytics } from '../platform/analytics';
-import { afterFirstPaint } from '../platform/app-updates';
 import { PlatformInfo } from '../platform/platform-info';
 import { PushClient } from '../platform/push';
 import { ScreenOrientationService } from '../platform/screen-orientation';
 import { SplashScreenService } from '../platform/splash-screen';
 import { StatusBarService } from '../platform/status-bar';
 import { CurrentShow } from '../providers/current-show';
+import { Reminders } from '../providers/reminders/reminders';
 import { KeyValueStore } from '../providers/store/key-value-store';
 import { AddressHistory } from './navigation/address-history';
 import { NavElement, Navigator, entryState } from './navigation/navigator';
@@ -57,7 +55,7 @@ export class MyApp implements AfterViewInit {
   private readonly pushRouter = inject(PushRouter);
   private readonly history = inject(AddressHistory);
   private readonly systemBack = inject(SystemBackHandler);
-  private readonly injector = inject(Injector);
+  private readonly reminders = inject(Reminders);
   private readonly show = inject(CurrentShow);
   private readonly navElement = viewChild.required(IonNav, { read: ElementRef });
   private readonly menuElement = viewChild.required(IonMenu, { read: ElementRef });
@@ -118,11 +116,7 @@ export class MyApp implements AfterViewInit {
     this.push.beginInit(this.settings.push.appId, this.settings.push.senderId);
     this.push.onReceived((notification) => this.pushRouter.handle(notification));
     this.push.endInit();
-    // The reminders and their date library are not needed for the first screen: they come after it.
-    firstValueFrom(afterFirstPaint())
-      .then(() => import('../providers/reminders/reminders'))
-      .then(({ Reminders }) => this.injector.get(Reminders).start())
-      .catch((error: unknown) => console.error('reminders: set-up failed', error));
+    this.reminders.start().catch((error: unknown) => console.error('reminders: set-up failed', error));
   }
 
   /** A failed step of the set-up must not keep the later ones from running. */
