@@ -51,13 +51,14 @@ export function parseHostPort(text: string): { host: string; port: number } {
 }
 
 /**
- * Resolves once what was just delivered has been drawn and the page has a quiet moment: the client's
- * script is the next big piece of work, and the first screen goes before it.
+ * Resolves once what was just delivered has been drawn and the page has a quiet moment (a short one:
+ * the Show list's sponsors come through the client, and a tap soon after the cards carries them): the
+ * client's script is the next big piece of work, and the first screen goes before it.
  */
 function afterDrawn(): Promise<void> {
   return new Promise((resolve) => {
     const idle = () => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 200 });
       else setTimeout(resolve, 250);
     };
     // A page that draws no frames (a tab in the background) goes on without one.
