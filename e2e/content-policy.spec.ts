@@ -25,20 +25,28 @@ test.describe('the content policy of a build', () => {
     [
       'a default database host',
       { databaseURL: 'https://halvern-prod-default-rtdb.firebaseio.com/' },
-      ['wss://halvern-prod-default-rtdb.firebaseio.com', 'wss://*.firebaseio.com'],
+      [
+        'wss://halvern-prod-default-rtdb.firebaseio.com',
+        'wss://*.firebaseio.com',
+        'https://halvern-prod-default-rtdb.firebaseio.com',
+      ],
     ],
     [
       'a regional database host',
       { databaseURL: 'https://halvern-prod.europe-west1.firebasedatabase.app/' },
-      ['wss://halvern-prod.europe-west1.firebasedatabase.app', 'wss://*.europe-west1.firebasedatabase.app'],
+      [
+        'wss://halvern-prod.europe-west1.firebasedatabase.app',
+        'wss://*.europe-west1.firebasedatabase.app',
+        'https://halvern-prod.europe-west1.firebasedatabase.app',
+      ],
     ],
     [
       'an emulator',
       { databaseURL: firebase.databaseURL, emulator: '127.0.0.1:9000' },
-      ['ws://127.0.0.1:9000'],
+      ['ws://127.0.0.1:9000', 'http://127.0.0.1:9000'],
     ],
   ] as const) {
-    test(`lets the database client connect to ${name} and its siblings, by WebSocket only`, () => {
+    test(`lets the database client connect to ${name} and its siblings by WebSocket, and read it over REST`, () => {
       expect(databaseSources(given)).toEqual(sources);
     });
   }
@@ -72,6 +80,7 @@ test.describe('the content policy of a build', () => {
       "'self'",
       'wss://halvern-prod.firebaseio.com',
       'wss://*.firebaseio.com',
+      'https://halvern-prod.firebaseio.com',
       'https://images.example.com',
       'https://*.cdn.example.net',
       'https://logos.example.org',

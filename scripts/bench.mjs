@@ -2,7 +2,8 @@
 // npm run bench: the benchmarks, each printing its figures. Needs a build (npm run build) and Chromium.
 // Names choose benchmarks (default: all); `--baseline DIR` adds a second build to the phone-pace
 // benchmark, measured in the same run; `--peer DIR` adds the peer app's build beside it; `--rounds N`
-// repeats it and reports medians with their spread; `--shows demo,50,500,5000` picks its shows.
+// repeats it and reports medians with their spread; `--shows demo,50,500,5000` picks its shows;
+// `--start-only` measures only its first-screen figures.
 import { parseArgs } from 'node:util';
 
 import { benchDatabaseCost } from './bench/database-cost.mjs';
@@ -20,6 +21,7 @@ const { values, positionals } = parseArgs({
     peer: { type: 'string' },
     rounds: { type: 'string', default: '1' },
     shows: { type: 'string' },
+    'start-only': { type: 'boolean', default: false },
   },
 });
 const rounds = Number(values.rounds);
@@ -34,7 +36,14 @@ const benches = {
   search: benchSearch,
   'offline-reload': benchOfflineReload,
   'database-cost': benchDatabaseCost,
-  phone: () => benchPhone({ baseline: values.baseline, peer: values.peer, rounds, shows: values.shows }),
+  phone: () =>
+    benchPhone({
+      baseline: values.baseline,
+      peer: values.peer,
+      rounds,
+      shows: values.shows,
+      startOnly: values['start-only'],
+    }),
 };
 for (const name of positionals) {
   if (!(name in benches)) {

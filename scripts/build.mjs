@@ -37,7 +37,9 @@ const { status } = spawnSync(
     `--service-worker=${path.relative(ROOT, configFile)}`,
     ...process.argv.slice(2),
   ],
-  { cwd: ROOT, stdio: 'inherit' },
+  // Shared code in a few larger files rather than dozens of small ones: the first screen's script then
+  // arrives in a handful of requests, and compresses better.
+  { cwd: ROOT, stdio: 'inherit', env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env } },
 );
 if (status !== 0) process.exit(status ?? 1);
 // The policy travels in the start page, so that any static host serves it.

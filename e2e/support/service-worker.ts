@@ -55,7 +55,7 @@ export async function reopenOffline(page: Page, context: BrowserContext, appUrl:
   await expect(topTitle(page)).toHaveText(MAIN_SHOW);
 }
 
-const NAMED_FILE = /^(?:chunk|main|styles)-[A-Z0-9]+\.(?:js|css)$/;
+const NAMED_FILE = /^(?:chunk|main|styles)-[\w-]+\.(?:js|css)$/;
 const WORKER_FILES = new Set([
   '/halvern-worker.js',
   '/ngsw-worker.js',

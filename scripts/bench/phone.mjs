@@ -324,12 +324,13 @@ async function scrollAtSpeed({ pxPerS, seconds, rowHeight, peer, BLANK_PX }) {
   });
 }
 
-async function measureShow(browser, show, appDir) {
+async function measureShow(browser, show, appDir, startOnly = false) {
   const world = await startLocalWorld({ tree: show.tree, imagesDir: show.imagesDir, appDir, port: 0 });
   const expect = expectations(show.tree, show.id);
   const name = show.tree.expos[show.id].Name;
   try {
     const first = await firstScreen(browser, world.appUrl, appDir);
+    if (startOnly) return { first };
     const context = await phoneContext(browser);
     try {
       const page = await context.newPage();
@@ -401,12 +402,13 @@ const scrollFigures = (scroll) => ({
 });
 
 /** The peer at the show's size: its first screen, its schedule's search and its schedule scrolled. */
-async function measurePeer(browser, show, dir) {
+async function measurePeer(browser, show, dir, startOnly = false) {
   const data = await peerData(dir, show.size);
   const expect = peerExpectations(data);
   const peer = await startPeer(dir, data);
   try {
     const first = await firstScreen(browser, peer.url, dir, PEER_FIRST_ITEM);
+    if (startOnly) return { first };
     const context = await phoneContext(browser);
     try {
       const page = await context.newPage();
@@ -478,15 +480,15 @@ function summarise(runs) {
     card: pick((r) => r.first.card),
     fcp: pick((r) => r.first.fcp),
     heap: pick((r) => r.heap),
-    homeFirst: pick((r) => r.home.first),
-    homeMedian: pick((r) => r.home.median),
-    listMedian: pick((r) => r.list.median),
-    listFirst: pick((r) => r.list.first),
-    p50: pick((r) => r.scroll.p50),
-    p95: pick((r) => r.scroll.p95),
-    blank: pick((r) => r.scroll.blank),
-    widest: pick((r) => r.scroll.widest),
-    frames: pick((r) => r.scroll.frames),
+    homeFirst: pick((r) => r.home?.first),
+    homeMedian: pick((r) => r.home?.median),
+    listMedian: pick((r) => r.list?.median),
+    listFirst: pick((r) => r.list?.first),
+    p50: pick((r) => r.scroll?.p50),
+    p95: pick((r) => r.scroll?.p95),
+    blank: pick((r) => r.scroll?.blank),
+    widest: pick((r) => r.scroll?.widest),
+    frames: pick((r) => r.scroll?.frames),
   };
 }
 
@@ -524,7 +526,8 @@ const cell = (figure, format) =>
       ? format(figure.median)
       : `${format(figure.median)} [${format(figure.low)}–${format(figure.high)}]`;
 
-export async function benchPhone({ baseline, peer, rounds = 1, shows: only } = {}) {
+/** `startOnly`: the first screen's figures alone, without the set-up, keystrokes and scrolling. */
+export async function benchPhone({ baseline, peer, rounds = 1, shows: only, startOnly = false } = {}) {
   const builds = [{ label: 'ours', dir: APP_DIR, measure: measureShow }];
   if (baseline) builds.push({ label: 'baseline', dir: path.resolve(baseline), measure: measureShow });
   if (peer) {
@@ -549,7 +552,7 @@ export async function benchPhone({ baseline, peer, rounds = 1, shows: only } = {
         for (const build of order) {
           const key = `${show.label}\u0000${build.label}`;
           if (!runs.has(key)) runs.set(key, []);
-          runs.get(key).push(await build.measure(browser, show, build.dir));
+          runs.get(key).push(await build.measure(browser, show, build.dir, startOnly));
         }
       }
     }
@@ -570,6 +573,8 @@ export async function benchPhone({ baseline, peer, rounds = 1, shows: only } = {
       const summaries = builds.map((build) => summarise(runs.get(`${show.label}\u0000${build.label}`)));
       for (const [name, key, format] of ROWS) {
         const figures = summaries.map((s) => s[key]);
+        // A figure no build has (the first screen measured alone) is left out.
+        if (figures.every((figure) => figure === undefined)) continue;
         const ratioCells = figures
           .slice(1)
           .map((other) =>
@@ -581,7 +586,7 @@ export async function benchPhone({ baseline, peer, rounds = 1, shows: only } = {
     const ours = (label) => summarise(runs.get(`${label}\u0000ours`));
     const small = shows.find((show) => show.size === 50);
     const large = shows.find((show) => show.size === 5000);
-    if (small && large) {
+    if (small && large && !startOnly) {
       const ratio = ours(large.label).heap.median / ours(small.label).heap.median;
       lines.push('', `Home heap, 5,000 against 50 exhibitors: ${ratio.toFixed(2)}×`);
     }

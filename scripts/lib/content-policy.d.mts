@@ -3,7 +3,8 @@
  * Where the database client connects: by WebSocket to the emulator's host and port, or to the project's
  * database host and its sibling hosts (the service moves a connection to one of them). Its fall-back
  * transport loads scripts from the database host, which the policy does not allow: the page only ever
- * runs its own scripts and the widget's.
+ * runs its own scripts and the widget's. The Show list's first read is one REST request to the same
+ * host (or the emulator), before the client has loaded.
  * @param {{ databaseURL?: string, emulator?: string }} options
  * @returns {string[]}
  */

@@ -24,15 +24,19 @@ function origin(address) {
  * Where the database client connects: by WebSocket to the emulator's host and port, or to the project's
  * database host and its sibling hosts (the service moves a connection to one of them). Its fall-back
  * transport loads scripts from the database host, which the policy does not allow: the page only ever
- * runs its own scripts and the widget's.
+ * runs its own scripts and the widget's. The Show list's first read is one REST request to the same
+ * host (or the emulator), before the client has loaded.
  * @param {{ databaseURL?: string, emulator?: string }} options
  * @returns {string[]}
  */
 export function databaseSources({ databaseURL, emulator }) {
-  if (emulator) return [`ws://${emulator}`];
+  if (emulator) return [`ws://${emulator}`, `http://${emulator}`];
   const url = new URL(databaseURL ?? '');
   const parent = url.hostname.split('.').slice(1).join('.');
-  return [url.hostname, ...(parent.includes('.') ? [`*.${parent}`] : [])].map((host) => `wss://${host}`);
+  return [
+    ...[url.hostname, ...(parent.includes('.') ? [`*.${parent}`] : [])].map((host) => `wss://${host}`),
+    `https://${url.hostname}`,
+  ];
 }
 
 /**
@@ -106,7 +110,7 @@ export function buildPolicy(settings, env = process.env) {
           databaseURL: settings.firebaseConfig.databaseURL,
           emulator: settings.databaseEmulator,
         })
-      : ['ws://127.0.0.1:*'],
+      : ['ws://127.0.0.1:*', 'http://127.0.0.1:*'],
     images: [...loopback, ...(hosts.length ? [...hosts, ...logos] : ['https:'])],
     widgetUrl: settings?.twitterWidgetUrl ?? DEFAULT_WIDGET_URL,
     monitoringDsn: settings?.monitoring?.dsn,

@@ -8,6 +8,25 @@ const FirebaseServer = /** @type {any} */ (FirebaseServerModule).default ?? Fire
 export const NAMESPACE = 'halvern-demo';
 
 /**
+ * The server's REST face as the service's: reads open to any page (the app's first list is read so
+ * before its database client has loaded), writes refused, as the rules refuse them to visitors.
+ * @param {import('node:http').Server} http
+ */
+function restReadsOnly(http) {
+  const handlers = http.listeners('request');
+  http.removeAllListeners('request');
+  http.on('request', (request, response) => {
+    if (request.method !== 'GET') {
+      response.writeHead(405, { allow: 'GET' });
+      response.end();
+      return;
+    }
+    response.setHeader('access-control-allow-origin', '*');
+    for (const handler of handlers) handler.call(http, request, response);
+  });
+}
+
+/**
  * @typedef {object} RunningDatabase
  * @property {number} port
  * @property {string} host
@@ -30,6 +49,7 @@ export async function startDatabase(tree, { port = 0, host = '127.0.0.1' } = {})
       http.once('listening', resolve);
       http.once('error', reject);
     });
+  restReadsOnly(http);
   const actual = /** @type {import('node:net').AddressInfo} */ (http.address()).port;
   let closed = false;
   return {

@@ -1,6 +1,6 @@
 import { inject } from 'vitest';
 
-import { FirebaseSource } from '../providers/data/firebase-source';
+import { FirebaseConnection, FirebaseSource } from '../providers/data/firebase-source';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -13,8 +13,8 @@ let connections = 0;
 /** A database server of this test's own on loopback, holding `tree`. */
 export interface TestDatabase {
   readonly port: number;
-  /** A client connection to it, as the app makes one. */
-  source(): FirebaseSource;
+  /** A client connection to it, as the app makes one; `options` change how it reads (REST, fetch). */
+  source(options?: Pick<FirebaseConnection, 'restFirst' | 'fetch'>): FirebaseSource;
   /** Changes the tree on the server side; connected clients see it live. */
   set(path: string, value: unknown): Promise<void>;
   close(): Promise<void>;
@@ -34,8 +34,9 @@ export async function startTestDatabase(tree: object): Promise<TestDatabase> {
   const { port } = (await control('/servers', 'POST', tree)) as { port: number };
   let closed = false;
   const sources: FirebaseSource[] = [];
-  const connect = () =>
+  const connect = (options?: Pick<FirebaseConnection, 'restFirst' | 'fetch'>) =>
     new FirebaseSource({
+      ...options,
       config: {
         apiKey: 'test-key',
         authDomain: 'halvern-demo.localhost',
@@ -49,8 +50,8 @@ export async function startTestDatabase(tree: object): Promise<TestDatabase> {
     });
   return {
     port,
-    source: () => {
-      const source = connect();
+    source: (options) => {
+      const source = connect(options);
       sources.push(source);
       return source;
     },

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { alertController } from '@ionic/core/components';
 
 import { SystemBack } from '../../platform/system-back';
 import { Navigator } from './navigator';
@@ -15,7 +15,8 @@ export class SystemBackHandler {
   private readonly navigator = inject(Navigator);
   private readonly systemBack = inject(SystemBack);
   private readonly menu = inject(SideMenuSwitch);
-  private readonly alerts = inject(AlertController);
+  // Finding the open alert needs no alert code: the screen that opened one has loaded it.
+  private readonly alerts = alertController;
 
   start(): void {
     this.systemBack.onBack(() => {

@@ -74,6 +74,17 @@ describe('the Show list', () => {
     expect(images()[0]?.getAttribute('alt')).toBe('Main');
   });
 
+  it('a tap on a show without a network says so in an alert', async () => {
+    const offline: NetworkInfo = { connectionType: () => Promise.resolve(null) };
+    const screen = await open(undefined, [{ provide: NetworkInfo, useValue: offline }]);
+    const cards = () => (fixture.nativeElement as HTMLElement).querySelectorAll('ion-card.show');
+    await expect.poll(() => cards().length).toBe(1);
+    await screen.moveTo(screen.expos()![0]!);
+    const alert = document.querySelector('ion-alert');
+    expect(alert?.querySelector('.alert-title')?.textContent).toBe('No network');
+    await (alert as HTMLIonAlertElement).dismiss();
+  });
+
   it('without a network, keeps the line saying the list has not arrived', async () => {
     const gone = await startTestDatabase({});
     await gone.close();

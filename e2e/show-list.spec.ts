@@ -1,0 +1,77 @@
+import { Page } from '@playwright/test';
+
+import { waitUntilKept } from './support/service-worker';
+import { expect, showCard, test } from './support/world';
+
+const second = (imagesUrl: string) => ({
+  Id: 'a1x000000000002AAA',
+  Name: 'Second Fixture Show',
+  Publish_App__c: true,
+  Link_to_Logo_Image__c: `${imagesUrl}/expos/fixture.png`,
+});
+
+/** What the page asked for: the REST read of the list, and whether the database client connected. */
+function watchRequests(page: Page) {
+  const seen = { rest: [] as string[], sockets: 0 };
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/expos.json') seen.rest.push(request.url());
+  });
+  page.on('websocket', () => void seen.sockets++);
+  return seen;
+}
+
+test.describe('the Show list on a first start', () => {
+  test('draws from one REST read, then follows the live query as the server changes', async ({
+    page,
+    world,
+  }) => {
+    const seen = watchRequests(page);
+    await page.goto(world.appUrl);
+    await expect(showCard(page, 'Fixture Show')).toBeVisible();
+    expect(seen.rest).toEqual([`http://127.0.0.1:${world.database.port}/expos.json?ns=halvern-demo`]);
+    // The client joins once the list is on screen.
+    await expect.poll(() => seen.sockets).toBeGreaterThan(0);
+    world.database.set('/expos/a1x000000000002AAA', second(world.imagesUrl));
+    await expect(page.locator('ion-card.show')).toHaveCount(2);
+    await expect(showCard(page, 'Fixture Show')).toBeVisible();
+  });
+
+  test('when the REST read is refused, the live query draws the list, and nothing is reported', async ({
+    page,
+    world,
+  }) => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      // The browser's own line about the refused request is not the app's.
+      if (message.type() === 'error' && !message.location().url.includes('/expos.json'))
+        errors.push(message.text());
+    });
+    await page.route('**/expos.json*', (route) =>
+      route.fulfill({ status: 401, body: '{"error":"Permission denied"}' }),
+    );
+    await page.goto(world.appUrl);
+    await expect(showCard(page, 'Fixture Show')).toBeVisible();
+    world.database.set('/expos/a1x000000000002AAA', second(world.imagesUrl));
+    await expect(page.locator('ion-card.show')).toHaveCount(2);
+    expect(errors).toEqual([]);
+  });
+
+  test('with the worker in control and nothing stored: the REST read goes to the database, and the live query follows', async ({
+    page,
+    world,
+  }) => {
+    await page.goto(world.appUrl);
+    await waitUntilKept(page, world.appUrl);
+    // A device with the worker's files but no offline copy yet.
+    await page.evaluate(async () => {
+      for (const { name } of await indexedDB.databases()) if (name) indexedDB.deleteDatabase(name);
+    });
+    const seen = watchRequests(page);
+    await page.reload();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await expect(showCard(page, 'Fixture Show')).toBeVisible();
+    expect(seen.rest).toHaveLength(1);
+    world.database.set('/expos/a1x000000000002AAA', second(world.imagesUrl));
+    await expect(page.locator('ion-card.show')).toHaveCount(2);
+  });
+});

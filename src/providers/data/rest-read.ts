@@ -1,0 +1,92 @@
+import { Snapshot } from './realtime-source';
+
+/** The database's address (`databaseURL`) and, when the app runs against one, the emulator's. */
+export interface RestTarget {
+  readonly databaseURL: string;
+  readonly emulator?: { readonly host: string; readonly port: number };
+}
+
+/**
+ * The REST address of a path's whole value: `<databaseURL>/<path>.json`, or the emulator's, which tells
+ * databases apart by their namespace (`?ns=`, else the first label of the database's host).
+ */
+export function restAddress({ databaseURL, emulator }: RestTarget, path: string): string {
+  const database = new URL(databaseURL);
+  const segments = path.split('/').filter(Boolean).map(encodeURIComponent);
+  if (segments.length === 0) throw new Error('a REST read names a path below the root');
+  const url = emulator ? new URL(`http://${emulator.host}:${emulator.port}`) : new URL(database.origin);
+  url.pathname = `/${segments.join('/')}.json`;
+  const ns = database.searchParams.get('ns') ?? (emulator ? database.hostname.split('.')[0] : null);
+  if (ns) url.searchParams.set('ns', ns);
+  return url.href;
+}
+
+/** The database's order of child keys: 32-bit integer keys first by value, then the others as texts. */
+export function keyOrder(a: string, b: string): number {
+  if (a === b) return 0;
+  const x = asInteger(a);
+  const y = asInteger(b);
+  if (x !== null && y !== null) return x === y ? a.length - b.length : x - y;
+  if (x !== null) return -1;
+  if (y !== null) return 1;
+  return a < b ? -1 : 1;
+}
+
+function asInteger(key: string): number | null {
+  if (!/^-?0*\d{1,10}$/.test(key)) return null;
+  const value = Number(key);
+  return value >= -2147483648 && value <= 2147483647 ? value : null;
+}
+
+/**
+ * A REST answer as the live query would deliver it: its children in key order. The database stores no
+ * null, so a null inside a list is a gap, as the client leaves it.
+ */
+export function restSnapshot(value: unknown): Snapshot {
+  const whole = withGaps(value);
+  let children: (readonly [string, unknown])[] = [];
+  if (Array.isArray(whole)) {
+    whole.forEach((child: unknown, index) => children.push([String(index), child]));
+  } else if (typeof whole === 'object' && whole !== null) {
+    children = Object.entries(whole).sort(([a], [b]) => keyOrder(a, b));
+  }
+  return { value: whole, children };
+}
+
+function withGaps(value: unknown): unknown {
+  if (Array.isArray(value)) {
+    const list: unknown[] = new Array<unknown>(value.length);
+    value.forEach((item: unknown, index) => {
+      if (item !== null) list[index] = withGaps(item);
+    });
+    return list;
+  }
+  if (typeof value === 'object' && value !== null) {
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, withGaps(item)]));
+  }
+  return value;
+}
+
+/** A REST read that did not give an answer: refused, unreachable, or not JSON. */
+export class RestReadError extends Error {}
+
+/**
+ * One read of a path's value over plain HTTPS, without the database client: a simple GET (no
+ * credentials, no preflight), never answered from the HTTP cache.
+ */
+export async function readRest(address: string, signal?: AbortSignal, fetcher = fetch): Promise<Snapshot> {
+  let response: Response;
+  try {
+    response = await fetcher(address, { signal, credentials: 'omit', cache: 'no-store' });
+  } catch (error) {
+    throw new RestReadError(`REST read failed: ${String(error)}`);
+  }
+  if (!response.ok) throw new RestReadError(`REST read refused: ${response.status}`);
+  let value: unknown;
+  try {
+    value = await response.json();
+  } catch (error) {
+    throw new RestReadError(`REST answer is not JSON: ${String(error)}`);
+  }
+  return restSnapshot(value);
+}
