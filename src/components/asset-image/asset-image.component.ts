@@ -8,6 +8,7 @@ import {
   effect,
   inject,
   input,
+  linkedSignal,
   signal,
   untracked,
 } from '@angular/core';
@@ -83,6 +84,15 @@ export class AssetImageComponent {
     if (stage === 'first' && first && !this.failures.has(first)) return first;
     const fallback = this.fallback();
     return stage !== 'none' && fallback && !this.failures.has(fallback) ? fallback : null;
+  });
+
+  /**
+   * What the element shows: while the next source is looked up (a list row rebound to another record)
+   * the last one stays, hidden, so that the row keeps its element rather than making it again.
+   */
+  protected readonly drawn = linkedSignal<{ shown: string | null; waiting: boolean }, string | null>({
+    source: () => ({ shown: this.shown(), waiting: this.stage() === 'first' && this.first() === undefined }),
+    computation: ({ shown, waiting }, previous) => shown ?? (waiting ? (previous?.value ?? null) : null),
   });
 
   /** Nothing can be drawn: no source, or both failed. The alternative text then stands in its place. */

@@ -130,6 +130,46 @@ describe('the windowed list', () => {
     await expect.poll(cells).toEqual(Array.from({ length: 10 }, (_, i) => `${98 + i}:row ${98 + i}`));
   });
 
+  it('binds the rows of a scroll in the scroll event itself, before the next frame draws', async () => {
+    const { fixture, scroller, cells } = open();
+    await expect.poll(() => cells().length).toBeGreaterThan(0);
+    await fixture.whenStable();
+    scrollTo(scroller, 1000);
+    // No change detection has run yet: the frame that shows this position already has its rows.
+    expect([...cells()].sort()).toEqual(
+      Array.from({ length: 10 }, (_, i) => `${18 + i}:row ${18 + i}`).sort(),
+    );
+  });
+
+  it('a fast scroll in long frames does not come to rest between them', async () => {
+    const { fixture, scroller, cells } = open();
+    await expect.poll(() => cells().length).toBeGreaterThan(0);
+    const list = fixture.debugElement.query(By.directive(WindowedListComponent))
+      .componentInstance as WindowedListComponent<string>;
+    scrollTo(scroller, 500);
+    await fixture.whenStable();
+    // A slow phone: each frame moves the list and is then busy for longer than the rest time.
+    const restedBetween = await new Promise<boolean>((resolve) => {
+      let top = 500;
+      let rested = false;
+      const frame = () => {
+        if (top > 500) rested ||= list.atRest();
+        if (top >= 5000) return resolve(rested);
+        top += 500;
+        scrollTo(scroller, top);
+        const until = performance.now() + 160;
+        while (performance.now() < until) {
+          // busy
+        }
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    expect(restedBetween).toBe(false);
+    await expect.poll(() => list.atRest()).toBe(true);
+    expect(cells()).toContain('100:row 100');
+  });
+
   it('rows follow the state their template reads without a new list', async () => {
     const { fixture, scroller, cells, host } = open();
     scrollTo(scroller, 1000);
