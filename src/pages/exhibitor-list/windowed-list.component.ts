@@ -121,6 +121,7 @@ export class WindowedListComponent<T> implements RowsAtRest {
   private lastScroll = { top: 0, at: 0 };
   private restFrame: number | undefined;
   private boundItems: readonly T[] | undefined;
+  private afterFrame = false;
 
   readonly totalHeight = computed(() => this.items().length * this.rowPx());
 
@@ -166,19 +167,27 @@ export class WindowedListComponent<T> implements RowsAtRest {
   }
 
   private bindWindow(): void {
+    const items = this.items();
     const { first, last } = this.window();
-    this.bind(this.items(), first, last);
+    if (items === this.boundItems) return this.bind(items, first, last);
+    // A new list (a keystroke) rebinds the rows in sight in this frame; those beyond the edges follow
+    // after it, with the images.
+    this.boundItems = items;
+    const margin = this.margin();
+    this.bind(items, first, last, { first: first + margin, last: last - margin });
+    this.restAfterFrame();
   }
 
   /** Binds the window's positions to views, rebinding only what changed and moving no element. */
-  private bind(items: readonly T[], first: number, last: number): void {
+  private bind(
+    items: readonly T[],
+    first: number,
+    last: number,
+    now: { first: number; last: number } = { first, last },
+  ): void {
     const rows = this.rows();
     const shell = this.shell();
     if (!rows || !shell) return;
-    if (items !== this.boundItems) {
-      this.boundItems = items;
-      this.restAfterFrame();
-    }
     const free: EmbeddedViewRef<RowShell<T>>[] = [];
     for (const [index, view] of this.bound) {
       if (index >= first && index < last) continue;
@@ -197,7 +206,7 @@ export class WindowedListComponent<T> implements RowsAtRest {
         }
         if (rows.indexOf(view) < 0) rows.insert(view);
         this.bound.set(index, view);
-      }
+      } else if (index < now.first || index >= now.last) continue;
       const row = view.context.$implicit;
       if (fresh || row.$implicit !== item || row.index !== index) {
         view.context.$implicit = { $implicit: item, index };
@@ -235,12 +244,15 @@ export class WindowedListComponent<T> implements RowsAtRest {
     this.bindWindow();
   }
 
-  /** A new list's rows show their text in the next frame, and what else they fetch after it. */
+  /** A new list's rows in sight show their text in the next frame; the rest of the window after it. */
   private restAfterFrame(): void {
-    if (!this.resting()) return;
+    if (this.afterFrame) return;
+    this.afterFrame = true;
     this.resting.set(false);
     requestAnimationFrame(() =>
       setTimeout(() => {
+        this.afterFrame = false;
+        this.bindWindow();
         if (this.restFrame !== undefined || this.resting()) return;
         this.resting.set(true);
         this.putInOrder();
