@@ -128,6 +128,11 @@ export class AssetImageComponent {
       this.first.set(src || null);
       return;
     }
+    // A file the store could not read this run is not asked for again each time its row shows.
+    if (this.failures.has(src)) {
+      this.first.set(null);
+      return;
+    }
     // A file shown before is shown again at once: a rebound list row must not flash empty.
     const known = this.files.knownSource(src);
     if (known !== undefined) {
@@ -142,6 +147,7 @@ export class AssetImageComponent {
       },
       (error: unknown) => {
         console.warn('asset image: no local source for', src, error);
+        this.failures.add(src);
         if (this.applied === src) this.first.set(null);
       },
     );

@@ -1,4 +1,10 @@
-import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, signal } from '@angular/core';
+import {
+  ApplicationRef,
+  ChangeDetectionStrategy,
+  Component,
+  provideZonelessChangeDetection,
+  signal,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 
@@ -168,6 +174,24 @@ describe('the windowed list', () => {
     expect(restedBetween).toBe(false);
     await expect.poll(() => list.atRest()).toBe(true);
     expect(cells()).toContain('100:row 100');
+  });
+
+  it('a new list rebinds the rows in sight before its frame, and those beyond the edges after it', async () => {
+    const { fixture, scroller, cells, host } = open();
+    scrollTo(scroller, 1000);
+    await fixture.whenStable();
+    await expect.poll(() => cells()[0]).toBe('18:row 18');
+    host.items.set(Array.from({ length: 4000 }, (_, i) => `item ${i}`));
+    TestBed.inject(ApplicationRef).tick();
+    // Rows 20 to 25 are in sight; 18, 19, 26 and 27 are kept beyond the edges.
+    expect(cells()).toEqual([
+      '18:row 18',
+      '19:row 19',
+      ...Array.from({ length: 6 }, (_, i) => `${20 + i}:item ${20 + i}`),
+      '26:row 26',
+      '27:row 27',
+    ]);
+    await expect.poll(cells).toEqual(Array.from({ length: 10 }, (_, i) => `${18 + i}:item ${18 + i}`));
   });
 
   it('rows follow the state their template reads without a new list', async () => {
