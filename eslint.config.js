@@ -3,6 +3,38 @@ import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
+const typedRules = {
+  '@typescript-eslint/no-floating-promises': 'error',
+  '@typescript-eslint/no-misused-promises': 'error',
+  '@typescript-eslint/no-unnecessary-condition': 'error',
+  '@typescript-eslint/no-unnecessary-type-assertion': 'error',
+};
+
+// Files being restructured; the typed rules reach them when that work lands.
+const restructuring = [
+  'src/pages/show-splash/**',
+  'src/app/app.config.ts',
+  'src/providers/show-switch.ts',
+  'src/providers/file/file-provider*',
+  'src/testing/screen.ts',
+  'src/testing/current-show.ts',
+  'src/providers/data/**',
+  'src/platform/browser-file-system*',
+  'src/providers/store/**',
+  'src/components/side-menu/side-menu.component.spec.ts',
+  'src/pages/home/**',
+  'src/components/menu-entry-opener*',
+  'src/providers/reminders/**',
+  'src/models/tree-check.ts',
+  'src/models/visitor-checks.ts',
+  'e2e/**',
+  'playwright.config.ts',
+  'src/pages/exhibitor-list/**',
+  'src/components/asset-image/**',
+  'src/components/favorite-star/**',
+  'src/pages/shows/**',
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -45,6 +77,22 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Rules that need the types: a promise nobody awaits loses its failure, and a condition the types
+    // already decide hides the case the author meant.
+    files: ['src/**/*.ts'],
+    ignores: restructuring,
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: typedRules,
+  },
+  {
+    files: ['e2e/**/*.ts', 'playwright.config.ts'],
+    ignores: restructuring,
+    languageOptions: {
+      parserOptions: { project: './tsconfig.e2e.json', tsconfigRootDir: import.meta.dirname },
+    },
+    rules: typedRules,
   },
   {
     files: ['**/*.html'],

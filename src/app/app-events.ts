@@ -18,6 +18,7 @@ export class AppEvents {
 
   on<K extends keyof AppEventPayloads>(name: K): Observable<AppEventPayloads[K]> {
     return this.events.pipe(
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- one event name today; the filter keeps the next apart
       filter((event) => event.name === name),
       map((event) => event.payload as AppEventPayloads[K]),
     );

@@ -104,7 +104,7 @@ describe('the push router', () => {
     ['a missing exhibitor', note({ targetUrl: 'ExhibitorItemPage', targetId: 'nope' }), []],
     ['a screen outside the registry', note({ targetUrl: 'NoSuchPage' }), []],
   ])('%s', async (_case, notification, expected) => {
-    router.handle(notification as PushNotification);
+    router.handle(notification);
     // A screen's code may take a moment to load; a notification that opens nothing is given time too.
     if (expected.length > 0)
       await expect.poll(() => nav.changes.length, { timeout: 5000 }).toBe(expected.length);

@@ -44,7 +44,7 @@ export interface ImageDownloadSettings {
   readonly maxBytes: number;
 }
 
-declare const HALVERN_SETTINGS: Partial<Settings> | undefined;
+declare const HALVERN_SETTINGS: Partial<Settings> | null | undefined;
 
 /** Harmless values for the local demo: a project name the emulator accepts, no outside service. */
 export const LOCAL_SETTINGS: Settings = {

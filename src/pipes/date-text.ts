@@ -45,10 +45,7 @@ export function utcText(timestamp: unknown, localeTag: LocaleTag, format: UtcFor
   const instant = readInstant(timestamp);
   if (instant === undefined) return '';
   // Set per call: another part of the app may change dayjs's global locale.
-  return dayjs
-    .utc(instant)
-    .locale(DAYJS_LOCALES[localeTag] ?? 'en')
-    .format(format);
+  return dayjs.utc(instant).locale(DAYJS_LOCALES[localeTag]).format(format);
 }
 
 /**

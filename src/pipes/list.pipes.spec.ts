@@ -62,7 +62,7 @@ describe('list pipes in a template', () => {
   async function texts(list: string): Promise<string[]> {
     await fixture.whenStable();
     const items = (fixture.nativeElement as HTMLElement).querySelectorAll(`ul.${list} li`);
-    return Array.from(items, (item) => item.textContent?.trim() ?? '');
+    return Array.from(items, (item) => item.textContent.trim());
   }
 
   it('shows no rows until the list arrives, then the rows filtered, then all when cleared', async () => {

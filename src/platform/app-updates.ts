@@ -78,7 +78,9 @@ export function afterFirstPaint(win: PaintedWindow = window, latestMs = 5000): O
     const latest = win.setTimeout(register, latestMs);
     let idle: (() => void) | undefined;
     const whenIdle = () => {
-      if (win.requestIdleCallback) {
+      // Safari's web view has no idle callback.
+      const idleApi: Partial<Pick<Window, 'requestIdleCallback'>> = win;
+      if (idleApi.requestIdleCallback) {
         const id = win.requestIdleCallback(register, { timeout: 1000 });
         idle = () => win.cancelIdleCallback(id);
       } else {

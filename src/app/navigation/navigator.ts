@@ -30,7 +30,7 @@ interface EntryState {
 
 export function entryState(value: unknown): EntryState | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
-  const state = value as Partial<EntryState>;
+  const state = value as { readonly [K in keyof EntryState]?: unknown };
   return typeof state.halvern === 'string' &&
     typeof state.depth === 'number' &&
     isScreenName(state.name) &&

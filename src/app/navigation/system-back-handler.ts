@@ -18,9 +18,9 @@ export class SystemBackHandler {
   private readonly alerts = inject(AlertController);
 
   start(): void {
-    this.systemBack.onBack(() =>
-      this.answer().catch((error: unknown) => console.error('back: failed', error)),
-    );
+    this.systemBack.onBack(() => {
+      this.answer().catch((error: unknown) => console.error('back: failed', error));
+    });
   }
 
   async answer(): Promise<void> {

@@ -38,5 +38,5 @@ export class MarkedTextComponent {
 }
 
 function sameParts(a: readonly TextPart[], b: readonly TextPart[]): boolean {
-  return a.length === b.length && a.every((part, i) => part.text === b[i]?.text && part.hit === b[i]?.hit);
+  return a.length === b.length && a.every((part, i) => part.text === b[i]?.text && part.hit === b[i].hit);
 }

@@ -25,7 +25,7 @@ describe('the speaker row', () => {
   it('shows name, job title and the company in bold as text, and a tap hands over the record', async () => {
     const { element, fixture, picked } = await row({ headShot: SHOWN });
     await fixture.whenStable();
-    expect([...element.querySelectorAll('h2, p')].map((e) => e.textContent?.trim())).toEqual([
+    expect([...element.querySelectorAll('h2, p')].map((e) => e.textContent.trim())).toEqual([
       'Ola Brandt',
       'Chief Cook',
       'Pans <b>&</b> Co',

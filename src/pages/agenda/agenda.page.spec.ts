@@ -84,21 +84,20 @@ describe('the Agenda screen', () => {
 
   const root = () => fixture.nativeElement as HTMLElement;
   const texts = (selector: string) =>
-    [...root().querySelectorAll(selector)].map((element) => element.textContent?.trim() ?? '');
-  const title = () => root().querySelector('ion-title')?.textContent?.trim();
+    [...root().querySelectorAll(selector)].map((element) => element.textContent.trim());
+  const title = () => root().querySelector('ion-title')?.textContent.trim();
   const dayLabels = () => texts('.days ion-button');
   const trackLabels = () => texts('.tracks ion-button');
   const selected = (row: 'days' | 'tracks') => texts(`.${row} ion-button.selected`);
   const rowTitles = () =>
     [...root().querySelectorAll('.rows ion-item')].map(
-      (item) => item.querySelector('.title, h2')?.textContent?.trim() ?? '',
+      (item) => item.querySelector('.title, h2')?.textContent.trim() ?? '',
     );
-  const rowTimes = () =>
-    [...root().querySelectorAll('.rows .time')].map((element) => element.textContent ?? '');
+  const rowTimes = () => [...root().querySelectorAll('.rows .time')].map((element) => element.textContent);
 
   async function tap(row: 'days' | 'tracks', label: string): Promise<void> {
     const button = [...root().querySelectorAll<HTMLElement>(`.${row} ion-button`)].find(
-      (element) => element.textContent?.trim() === label,
+      (element) => element.textContent.trim() === label,
     );
     if (!button) throw new Error(`no button "${label}" among ${JSON.stringify(texts(`.${row} ion-button`))}`);
     button.click();
@@ -274,7 +273,7 @@ describe('the Agenda screen', () => {
     }
     const marked = () =>
       [...root().querySelectorAll('.rows .row.now')].map((row) =>
-        row.querySelector('.title')?.textContent?.trim(),
+        row.querySelector('.title')?.textContent.trim(),
       );
     const stars = () =>
       [...root().querySelectorAll<HTMLElement>('.rows app-favorite-star button')].map((star) =>
@@ -304,7 +303,7 @@ describe('the Agenda screen', () => {
       await expect.poll(marked).toEqual(['Lifted to track 1']);
       clock.advance(6 * 60_000);
       await expect.poll(marked).toEqual(['ms-1-1']);
-      expect(root().querySelector('.rows .row.now .now-mark')?.textContent?.trim()).toBe('Now');
+      expect(root().querySelector('.rows .row.now .now-mark')?.textContent.trim()).toBe('Now');
     });
 
     it('a star shows the favourite, toggles it in the store, and opens nothing', async () => {

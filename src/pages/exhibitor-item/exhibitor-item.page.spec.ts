@@ -103,7 +103,7 @@ describe('the Exhibitor detail', () => {
     const { page, element, fixture } = await open({ exhibitor: { ...EXHIBITOR, Company_URL__c: url } });
     await vi.waitFor(() => expect(page.hasFloorPlan()).toBe(true));
     await fixture.whenStable();
-    const labels = [...element.querySelectorAll('.actions button')].map((b) => b.textContent?.trim());
+    const labels = [...element.querySelectorAll('.actions button')].map((b) => b.textContent.trim());
     expect(labels).toEqual(['Favorites', 'View on Floor Plan']);
   });
 

@@ -89,6 +89,6 @@ describe('the Floor plan', () => {
     expect(page.boothId).toBeUndefined();
     expect(page.marker()).toBeUndefined();
     await expect.poll(() => layer.style.transform).toContain('scale(');
-    expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Floor Plan');
+    expect(element.querySelector('ion-title')?.textContent.trim()).toBe('Floor Plan');
   });
 });

@@ -173,8 +173,8 @@ describe('the content page', () => {
       const modx = await open(params, fake);
       await delivered(modx);
       expect({
-        heading: root().querySelector('ion-title')?.textContent?.trim(),
-        text: block()?.textContent?.trim(),
+        heading: root().querySelector('ion-title')?.textContent.trim(),
+        text: block()?.textContent.trim(),
         maps: fake.views.length,
       }).toEqual({ heading, text, maps });
     });
@@ -348,6 +348,6 @@ describe('the content page', () => {
         .pipe(filter((pages) => pages.some((p) => p.content === '<p>Changed</p>'))),
     );
     await fixture.whenStable();
-    expect(block()?.textContent?.trim().startsWith('First about')).toBe(true);
+    expect(block()?.textContent.trim().startsWith('First about')).toBe(true);
   });
 });

@@ -28,7 +28,7 @@ describe('the News article', () => {
     return { page: opened.screen, element: opened.element, fixture: opened.fixture };
   }
   const text = (element: HTMLElement, selector: string) =>
-    element.querySelector(selector)?.textContent?.trim();
+    element.querySelector(selector)?.textContent.trim();
 
   it('shows title, heading, time and the cleaned body, and stores the record', async () => {
     const { element, fixture } = await open({ news: ARTICLE });

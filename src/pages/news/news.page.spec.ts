@@ -37,16 +37,16 @@ describe('the News list', () => {
   }
   const element = () => fixture.nativeElement as HTMLElement;
   const shownTitles = () =>
-    [...element().querySelectorAll('ion-card ion-card-title')].map((t) => t.textContent?.trim());
+    [...element().querySelectorAll('ion-card ion-card-title')].map((t) => t.textContent.trim());
   const newest = (from: number) => Array.from({ length: 15 }, (_, i) => `Day ${from - i}`);
 
   it('shows the 15 newest of 20 as cards, newest first, with time as delivered and teaser', async () => {
     await open(SHOW);
     await expect.poll(shownTitles).toEqual(newest(20));
     const first = element().querySelector('ion-card');
-    expect(first?.querySelector('ion-card-subtitle')?.textContent?.trim()).toBe('2027-01-20 09:00:00');
+    expect(first?.querySelector('ion-card-subtitle')?.textContent.trim()).toBe('2027-01-20 09:00:00');
     expect(first?.querySelector('ion-card-content p')?.textContent).toBe('Teaser 20');
-    expect(element().querySelector('ion-header ion-title')?.textContent?.trim()).toBe('News');
+    expect(element().querySelector('ion-header ion-title')?.textContent.trim()).toBe('News');
     expect(element().querySelector('.empty-state')).toBeNull();
   });
 
@@ -76,7 +76,7 @@ describe('the News list', () => {
     const page = await open({ Id: SHOW.Id, Name: 'No news' });
     await expect.poll(() => page.news()).toEqual([]);
     expect(element().querySelectorAll('ion-card')).toHaveLength(0);
-    await expect.poll(() => element().querySelector('.empty-state')?.textContent?.trim()).toBe('No news yet');
+    await expect.poll(() => element().querySelector('.empty-state')?.textContent.trim()).toBe('No news yet');
   });
 
   it('a tap on a card opens the article with that record as delivered', async () => {

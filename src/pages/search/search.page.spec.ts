@@ -102,7 +102,7 @@ describe('the search screen', () => {
     await open({ searchText: 'mul' });
     await expect.poll(() => groups().length).toBe(4);
     const section = [...element().querySelectorAll('section.group')].find((s) =>
-      s.querySelector('.group-title')?.textContent?.trim().startsWith(title),
+      s.querySelector('.group-title')?.textContent.trim().startsWith(title),
     );
     (section?.querySelector('.row') as HTMLElement).click();
     await expect.poll(() => opened.nav.changes.length, { timeout: 10_000 }).toBe(1);

@@ -91,7 +91,7 @@ describe('the Session detail', () => {
   it('after a failed change shows what the store holds', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     // JSON cannot hold a BigInt, so writing a list holding this record fails.
-    const { page, fixture } = await open({ session: { ...SESSION, Day__c: 1n } as unknown as Session });
+    const { page, fixture } = await open({ session: { ...SESSION, Day__c: 1n } });
     await fixture.whenStable();
     page.makeFavorite();
     expect(page.isFavorite()).toBe(true);
@@ -132,7 +132,7 @@ describe('the Session detail calendar button', () => {
       params: { session: programme.se1 },
     });
     const button = opened.element.querySelector<HTMLElement>('button.calendar');
-    expect(button?.textContent?.trim()).toBe('Add to calendar');
+    expect(button?.textContent.trim()).toBe('Add to calendar');
     button?.click();
     await expect.poll(() => opened.sharing.files.length).toBe(1);
     const [file] = opened.sharing.files;

@@ -57,7 +57,7 @@ export class SessionItemPage {
   });
   readonly presenters = computed(() => {
     const records = this.session().Presenters__r?.records;
-    return Array.isArray(records) ? (orderBy(records, 'Order__c') ?? []) : undefined;
+    return Array.isArray(records) ? orderBy(records, 'Order__c') : undefined;
   });
 
   /** The show's sponsors, to name the session's sponsor by its banner; none until they are read. */

@@ -45,8 +45,8 @@ describe('the Speaker detail', () => {
     return opened.screen;
   }
   const element = () => fixture.nativeElement as HTMLElement;
-  const text = (selector: string) => element().querySelector(selector)?.textContent?.trim();
-  const sessions = () => [...element().querySelectorAll('ion-item h2')].map((h) => h.textContent?.trim());
+  const text = (selector: string) => element().querySelector(selector)?.textContent.trim();
+  const sessions = () => [...element().querySelectorAll('ion-item h2')].map((h) => h.textContent.trim());
 
   it('shows the speaker and every session they take part in, following adds, changes and removals', async () => {
     await open({ presentation: KEYNOTE });

@@ -73,7 +73,7 @@ describe('the Speaker list', () => {
     expect(element.querySelector('.empty-state')).toBeNull();
     screen.onInput(text);
     await fixture.whenStable();
-    expect(element.querySelector('.empty-state')?.textContent?.trim() ?? null).toBe(expected);
+    expect(element.querySelector('.empty-state')?.textContent.trim() ?? null).toBe(expected);
     screen.onClear();
     await fixture.whenStable();
     expect(element.querySelector('.empty-state')).toBeNull();
@@ -92,7 +92,7 @@ describe('the Speaker list', () => {
     });
     await expect.poll(() => element.querySelectorAll('app-speaker-row').length).toBe(2);
     const row = element.querySelectorAll('app-speaker-row')[1] as HTMLElement;
-    expect([...row.querySelectorAll('h2, p')].map((e) => e.textContent?.trim())).toEqual([
+    expect([...row.querySelectorAll('h2, p')].map((e) => e.textContent.trim())).toEqual([
       'Ola Brandt',
       'Chief Cook',
       'Pans & Co',
@@ -142,12 +142,12 @@ describe('the Speaker list, live', () => {
     return opened.screen;
   }
   const element = () => fixture.nativeElement as HTMLElement;
-  const names = () => [...element().querySelectorAll('ion-item h2')].map((h) => h.textContent?.trim());
+  const names = () => [...element().querySelectorAll('ion-item h2')].map((h) => h.textContent.trim());
 
   it('lists one row per speaker of the show by last name, and follows adds, changes and removals live', async () => {
     await open();
     await expect.poll(names).toEqual(['Ada Baker', 'Ada Mensah', 'Ada Okafor']);
-    expect(element().querySelector('ion-header ion-title')?.textContent?.trim()).toBe('Speaker List');
+    expect(element().querySelector('ion-header ion-title')?.textContent.trim()).toBe('Speaker List');
 
     await db.set('/presentations/d', speaker('d', 'Adeyemi'));
     await expect.poll(names).toEqual(['Ada Adeyemi', 'Ada Baker', 'Ada Mensah', 'Ada Okafor']);
@@ -165,7 +165,7 @@ describe('the Speaker list, live', () => {
       row?.querySelector('app-asset-image img')?.getAttribute('src');
     await expect.poll(() => source(rows[0])).toBe(`${location.origin}/assets/icon/favicon.ico?speaker=b`);
     await expect.poll(() => source(rows[1])).toBe('assets/icon/silhouette.png');
-    expect(rows[0]?.querySelector('p')?.textContent?.trim()).toBe('Engineer');
-    expect(rows[0]?.querySelector('b')?.textContent?.trim()).toBe('Baker Ltd');
+    expect(rows[0]?.querySelector('p')?.textContent.trim()).toBe('Engineer');
+    expect(rows[0]?.querySelector('b')?.textContent.trim()).toBe('Baker Ltd');
   });
 });

@@ -70,7 +70,7 @@ describe('the social feed', () => {
     await expect.poll(() => added().length).toBe(1);
     expect({
       before,
-      title: root().querySelector('ion-title')?.textContent?.trim(),
+      title: root().querySelector('ion-title')?.textContent.trim(),
       text: link()?.textContent,
       href: link()?.getAttribute('href'),
       limit: link()?.dataset['tweetLimit'],

@@ -42,7 +42,7 @@ describe('Your Expo', () => {
   }
   const rowTexts = () =>
     [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-item')].map((item) =>
-      [...item.children].map((part) => part.textContent?.trim()),
+      [...item.children].map((part) => part.textContent.trim()),
     );
 
   it('lists the sessions by start time with their UTC day and time, a twice-stored one twice', async () => {
@@ -86,7 +86,7 @@ describe('Your Expo', () => {
   });
 
   const emptyLine = () =>
-    (fixture.nativeElement as HTMLElement).querySelector('.empty-state')?.textContent?.trim() ?? null;
+    (fixture.nativeElement as HTMLElement).querySelector('.empty-state')?.textContent.trim() ?? null;
 
   it('with nothing stored both lists are empty, and each says so in one line', async () => {
     const page = await open();
@@ -117,7 +117,7 @@ describe('Your Expo calendar and reminders', () => {
       stored: { expo: SHOW, Sessionfavorites: [ofShow(LATE), ofShow(EARLY), ofShow(LATE), NEXT_DAY] },
     });
     const button = () => opened.element.querySelector<HTMLElement>('button.calendar');
-    await expect.poll(() => button()?.textContent?.trim()).toBe('Add all to calendar');
+    await expect.poll(() => button()?.textContent.trim()).toBe('Add all to calendar');
     // In a browser there are no reminders, and no switch.
     expect(opened.element.querySelector('ion-toggle')).toBeNull();
     button()?.click();
@@ -148,8 +148,8 @@ describe('Your Expo calendar and reminders', () => {
       phone: true,
       stored: { expo: SHOW, Sessionfavorites: [soon] },
     });
-    const toggle = () => opened.element.querySelector('ion-toggle') as HTMLIonToggleElement | null;
-    await expect.poll(() => toggle()?.textContent?.trim()).toBe('Remind me 10 minutes before my sessions');
+    const toggle = () => opened.element.querySelector<HTMLIonToggleElement>('ion-toggle');
+    await expect.poll(() => toggle()?.textContent.trim()).toBe('Remind me 10 minutes before my sessions');
     await expect.poll(() => toggle()?.checked).toBe(true);
     opened.screen.setReminders(false);
     await expect.poll(() => opened.store.read('remindersOff')).toEqual(['a1x000000000001']);
@@ -214,7 +214,7 @@ describe('Your Expo notebook', () => {
     opened.screen.onChangeList('exhibitors');
     const texts = (selector: string) =>
       [...opened.element.querySelectorAll(selector)].map((item) =>
-        item.textContent?.replace(/\s+/g, ' ').trim(),
+        item.textContent.replace(/\s+/g, ' ').trim(),
       );
     await expect
       .poll(() => texts('ion-list.noted ion-item'))

@@ -151,7 +151,7 @@ export class YourExpoPage {
   private ordered(exhibitors: readonly Exhibitor[]): Exhibitor[] {
     return this.exhibitorOrder() === 'stand'
       ? byStand(exhibitors)
-      : (orderBy(exhibitors, 'Exhibiting_Name__c') ?? []);
+      : orderBy(exhibitors, 'Exhibiting_Name__c');
   }
 
   onChangeOrder(value: unknown): void {

@@ -55,7 +55,7 @@ export function plainText(html: unknown): string {
   // Their text is code or style, never shown.
   for (const hidden of doc.body.querySelectorAll('script, style, template, noscript')) hidden.remove();
   for (const block of doc.body.querySelectorAll(BLOCKS)) block.append(BLOCK_END);
-  const text = (doc.body.textContent ?? '').replace(/\s+/g, ' ');
+  const text = doc.body.textContent.replace(/\s+/g, ' ');
   // Where one block ends and another follows, a separator, so that list items and paragraphs do not
   // read as one sentence; a blank is enough after a sentence's own stop.
   return (
