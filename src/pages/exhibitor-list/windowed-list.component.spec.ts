@@ -7,6 +7,7 @@ import {
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
+import { vi } from 'vitest';
 
 import { WindowedListComponent } from './windowed-list.component';
 
@@ -192,6 +193,17 @@ describe('the windowed list', () => {
       '27:row 27',
     ]);
     await expect.poll(cells).toEqual(Array.from({ length: 10 }, (_, i) => `${18 + i}:item ${18 + i}`));
+  });
+
+  it('a list closed in the frame after a new list binds nothing more', async () => {
+    const { fixture, cells, host } = open();
+    await expect.poll(() => cells().length).toBeGreaterThan(0);
+    const errors = vi.spyOn(console, 'error');
+    host.items.set(['a', 'b', 'c']);
+    TestBed.inject(ApplicationRef).tick();
+    fixture.destroy();
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50)));
+    expect(errors).not.toHaveBeenCalled();
   });
 
   it('rows follow the state their template reads without a new list', async () => {

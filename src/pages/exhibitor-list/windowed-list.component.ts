@@ -122,6 +122,7 @@ export class WindowedListComponent<T> implements RowsAtRest {
   private restFrame: number | undefined;
   private boundItems: readonly T[] | undefined;
   private afterFrame = false;
+  private destroyed = false;
 
   readonly totalHeight = computed(() => this.items().length * this.rowPx());
 
@@ -148,6 +149,7 @@ export class WindowedListComponent<T> implements RowsAtRest {
       untracked(() => this.bindWindow());
     });
     destroyRef.onDestroy(() => {
+      this.destroyed = true;
       if (this.restFrame !== undefined) cancelAnimationFrame(this.restFrame);
       this.spare.forEach((view) => view.destroy());
     });
@@ -252,6 +254,7 @@ export class WindowedListComponent<T> implements RowsAtRest {
     requestAnimationFrame(() =>
       setTimeout(() => {
         this.afterFrame = false;
+        if (this.destroyed) return;
         this.bindWindow();
         if (this.restFrame !== undefined || this.resting()) return;
         this.resting.set(true);
