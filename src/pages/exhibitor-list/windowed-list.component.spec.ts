@@ -195,6 +195,16 @@ describe('the windowed list', () => {
     await expect.poll(cells).toEqual(Array.from({ length: 10 }, (_, i) => `${18 + i}:item ${18 + i}`));
   });
 
+  it('a new list at the top of the list rebinds every row in sight before its frame', async () => {
+    const { fixture, cells, host } = open();
+    await expect.poll(() => cells().length).toBe(8);
+    await fixture.whenStable();
+    host.items.set(Array.from({ length: 4000 }, (_, i) => `item ${i}`));
+    TestBed.inject(ApplicationRef).tick();
+    // Rows 0 to 5 are in sight; 6 and 7 lie below the view.
+    expect(cells()).toEqual([...Array.from({ length: 6 }, (_, i) => `${i}:item ${i}`), '6:row 6', '7:row 7']);
+  });
+
   it('a list closed in the frame after a new list binds nothing more', async () => {
     const { fixture, cells, host } = open();
     await expect.poll(() => cells().length).toBeGreaterThan(0);

@@ -156,15 +156,15 @@ export class WindowedListComponent<T> implements RowsAtRest {
   }
 
   /** The window's list positions, first and past the last, for the current scroll position. */
-  window(): { first: number; last: number } {
+  window(margin = this.margin()): { first: number; last: number } {
     const count = this.items().length;
     const px = this.rowPx();
     const height = this.viewHeight();
     // A list that got shorter leaves a scroll position past its end until the browser reports the clamp.
     const top = Math.min(this.scrolled, Math.max(0, count * px - height));
     return {
-      first: Math.max(0, Math.floor(top / px) - this.margin()),
-      last: Math.min(count, Math.ceil((top + height) / px) + this.margin()),
+      first: Math.max(0, Math.floor(top / px) - margin),
+      last: Math.min(count, Math.ceil((top + height) / px) + margin),
     };
   }
 
@@ -175,8 +175,7 @@ export class WindowedListComponent<T> implements RowsAtRest {
     // A new list (a keystroke) rebinds the rows in sight in this frame; those beyond the edges follow
     // after it, with the images.
     this.boundItems = items;
-    const margin = this.margin();
-    this.bind(items, first, last, { first: first + margin, last: last - margin });
+    this.bind(items, first, last, this.window(0));
     this.restAfterFrame();
   }
 
