@@ -25,7 +25,7 @@ try {
 
 // The app's own checks, bundled from its sources, so that the report says what the app will do.
 const bundle = await build({
-  entryPoints: [path.join(ROOT, 'src/models/tree-check.ts')],
+  entryPoints: [path.join(ROOT, 'src/check-data/tree-check.ts')],
   bundle: true,
   format: 'esm',
   platform: 'node',

@@ -47,10 +47,12 @@ import { FirebaseSource } from '../providers/data/firebase-source';
 import { OfflineCopy } from '../providers/data/offline-copy';
 import { FileProvider } from '../providers/file/file-provider';
 import { RealtimeSource } from '../providers/data/realtime-source';
+import { SessionOpener } from '../providers/reminders/session-opener';
 import { ShowSwitch } from '../providers/show-switch';
 import { KeyValueStore } from '../providers/store/key-value-store';
 import { MyErrorHandler } from './error-handler';
 import { provideIonic } from './ionic';
+import { NavigatorSessionOpener } from './navigation/navigator-session-opener';
 import { Settings } from './settings';
 import { DEFAULT_ERROR_HANDLER, SETTINGS } from './tokens';
 
@@ -189,6 +191,7 @@ export function appConfig({ settings, phone, monitor }: Composition): Applicatio
           .then(() => files.loadNames());
       }),
       { provide: FileProvider, useFactory: () => new FileProvider(inject(AssetFileSystem)) },
+      { provide: SessionOpener, useClass: NavigatorSessionOpener },
       {
         provide: ShowSwitch,
         useFactory: () => {

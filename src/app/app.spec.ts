@@ -10,11 +10,13 @@ import { IndexedDbStorage } from '../platform/indexed-db-storage';
 import { JsonStorage } from '../platform/json-storage';
 import { DataProvider } from '../providers/data/data-provider';
 import { OfflineCopy } from '../providers/data/offline-copy';
+import { SessionOpener } from '../providers/reminders/session-opener';
 import { KeyValueStore } from '../providers/store/key-value-store';
 import { TestDatabase, freshName, startTestDatabase } from '../testing/database';
 import { PlatformFakes } from '../testing/platform-fakes';
 import { MyApp } from './app';
 import { NavElement, Navigator } from './navigation/navigator';
+import { NavigatorSessionOpener } from './navigation/navigator-session-opener';
 import { LOCAL_SETTINGS, Settings } from './settings';
 import { SETTINGS } from './tokens';
 
@@ -94,6 +96,7 @@ describe('MyApp start-up', () => {
         ...fakes.providers(),
         { provide: SETTINGS, useValue: TEST_SETTINGS },
         { provide: KeyValueStore, useValue: store },
+        { provide: SessionOpener, useClass: NavigatorSessionOpener },
         {
           provide: DataProvider,
           useValue: new DataProvider(

@@ -5,6 +5,7 @@ import { onTestFinished } from 'vitest';
 
 import { NavParams, SCREEN_PARAMS } from '../app/navigation/nav-params';
 import { Navigator } from '../app/navigation/navigator';
+import { NavigatorSessionOpener } from '../app/navigation/navigator-session-opener';
 import { LOCAL_SETTINGS } from '../app/settings';
 import { SETTINGS } from '../app/tokens';
 import { AssetFileSystem } from '../platform/asset-file-system';
@@ -16,6 +17,7 @@ import { WebOpener } from '../platform/web-opener';
 import { DataProvider } from '../providers/data/data-provider';
 import { OfflineCopy } from '../providers/data/offline-copy';
 import { FileProvider } from '../providers/file/file-provider';
+import { SessionOpener } from '../providers/reminders/session-opener';
 import { KeyValueStore, StoreKey, StoreValues } from '../providers/store/key-value-store';
 import { TestDatabase, freshName, startTestDatabase } from './database';
 import { FakeLocalNotifications } from './fake-local-notifications';
@@ -107,6 +109,7 @@ export async function openScreen<T>(component: Type<T>, setup: ScreenSetup = {})
       { provide: SCREEN_PARAMS, useValue: new NavParams(setup.params) },
       { provide: FileSharing, useValue: sharing },
       { provide: LocalNotifications, useValue: notifications },
+      { provide: SessionOpener, useClass: NavigatorSessionOpener },
       ...(db
         ? [
             {

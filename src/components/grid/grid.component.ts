@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core
 import { IonIcon } from '@ionic/angular/ion-icon';
 
 import { MenuEntry } from '../../models/records';
-import { MenuEntryOpener } from '../menu-entry-opener';
+import { MenuEntryOpener } from '../../app/navigation/menu-entry-opener';
 
 /** The Home screen's tiles: each opens a screen on top of Home, or a web address. */
 @Component({

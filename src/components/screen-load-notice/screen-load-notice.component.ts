@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonToast } from '@ionic/angular/ion-toast';
 
 import { Navigator } from '../../app/navigation/navigator';
+import { BottomToastComponent } from '../bottom-toast/bottom-toast.component';
 
 /**
  * One line when a screen cannot open because its code never reached the device: the browser build
@@ -10,16 +10,15 @@ import { Navigator } from '../../app/navigation/navigator';
  */
 @Component({
   selector: 'app-screen-load-notice',
-  template: `<ion-toast
-    class="screen-load-notice"
-    [isOpen]="open()"
+  template: `<app-bottom-toast
+    kind="screen-load-notice"
+    [open]="open()"
     message="This screen needs a network once."
-    position="bottom"
     [duration]="4000"
-    (didDismiss)="open.set(false)"
-  ></ion-toast>`,
+    (closed)="open.set(false)"
+  ></app-bottom-toast>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonToast],
+  imports: [BottomToastComponent],
 })
 export class ScreenLoadNoticeComponent {
   readonly open = signal(false);

@@ -17,7 +17,7 @@ import { Expo, MenuEntry } from '../../models/records';
 import { DataProvider } from '../../providers/data/data-provider';
 import { CurrentShow } from '../../providers/current-show';
 import { KeyValueStore } from '../../providers/store/key-value-store';
-import { MenuEntryOpener } from '../menu-entry-opener';
+import { MenuEntryOpener } from '../../app/navigation/menu-entry-opener';
 
 /**
  * Offered while the show's side menu has no entry, so that the visitor can always reach another show.

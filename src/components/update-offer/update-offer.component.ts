@@ -7,9 +7,9 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { IonToast } from '@ionic/angular/ion-toast';
 
 import { AppUpdates } from '../../platform/app-updates';
+import { BottomToastComponent } from '../bottom-toast/bottom-toast.component';
 import { OfferRoom } from './offer-room';
 
 /**
@@ -20,18 +20,17 @@ import { OfferRoom } from './offer-room';
  */
 @Component({
   selector: 'app-update-offer',
-  template: `<ion-toast
-    class="update-offer"
-    [isOpen]="open()"
+  template: `<app-bottom-toast
+    kind="update-offer"
+    [open]="open()"
     message="A new version of the app is ready."
-    position="bottom"
     [buttons]="buttons"
-    (didPresent)="presented($event.target)"
-    (willDismiss)="room.px.set(0)"
-    (didDismiss)="dismissed($event.detail.role)"
-  ></ion-toast>`,
+    (presented)="room.px.set($event)"
+    (closing)="room.px.set(0)"
+    (closed)="dismissed($event)"
+  ></app-bottom-toast>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonToast],
+  imports: [BottomToastComponent],
 })
 export class UpdateOfferComponent {
   /** Whether the screen holding the offer is the one on view. */
@@ -48,13 +47,6 @@ export class UpdateOfferComponent {
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.room.px.set(0));
-  }
-
-  /** The room from the top of the toast's box to the bottom of the window. */
-  presented(toast: EventTarget | null): void {
-    const box = (toast as HTMLElement | null)?.shadowRoot?.querySelector('.toast-wrapper');
-    if (!box) return;
-    this.room.px.set(Math.max(0, Math.ceil(window.innerHeight - box.getBoundingClientRect().top)));
   }
 
   /** Closed by the visitor, or put away because its screen left the view (no role then). */

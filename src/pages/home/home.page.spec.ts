@@ -129,34 +129,53 @@ describe('the Home screen', () => {
     const home = await open();
     await expect.poll(() => home.sponsorLogos()?.length).toBe(2);
     await new Promise((resolve) => setTimeout(resolve, 200));
-    expect([home.exhibitors(), home.presentations()]).toEqual([undefined, undefined]);
+    expect([home.search.exhibitors(), home.search.presentations()]).toEqual([undefined, undefined]);
     // Typing before the lists arrive: the rows come with them.
-    home.onInput('ab');
+    home.search.input('ab');
     // The two lists are two reads: either may arrive first.
-    await expect.poll(() => home.foundExhibitors().length).toBe(3);
-    await expect.poll(() => home.foundSpeakers().length).toBe(2);
+    await expect.poll(() => home.search.foundExhibitors().length).toBe(3);
+    await expect.poll(() => home.search.foundSpeakers().length).toBe(2);
   });
 
   it('searches exhibitors by Account__c in that order and speakers by Last_Name__c, three at most', async () => {
     const home = await open();
-    home.startSearch();
-    await expect.poll(() => home.exhibitors()?.length).toBe(5);
-    await expect.poll(() => home.presentations()?.length).toBe(3);
-    home.onInput('ab');
-    expect(home.foundExhibitors().map((e) => e.Account__c)).toEqual(['Abbott Ltd', 'Babcock', 'Cabot Tools']);
+    home.search.start();
+    await expect.poll(() => home.search.exhibitors()?.length).toBe(5);
+    await expect.poll(() => home.search.presentations()?.length).toBe(3);
+    home.search.input('ab');
+    expect(home.search.foundExhibitors().map((e) => e.Account__c)).toEqual([
+      'Abbott Ltd',
+      'Babcock',
+      'Cabot Tools',
+    ]);
     // Two presentations of one speaker are two hits here.
-    expect(home.foundSpeakers().map((p) => p.Id)).toEqual(['p1', 'p2']);
+    expect(home.search.foundSpeakers().map((p) => p.Id)).toEqual(['p1', 'p2']);
     await fixture.whenStable();
     expect(shown('.empty-state')).toBe(0);
-    home.onInput('zzz');
-    expect([home.foundExhibitors(), home.foundSpeakers()]).toEqual([[], []]);
+    home.search.input('zzz');
+    expect([home.search.foundExhibitors(), home.search.foundSpeakers()]).toEqual([[], []]);
     // Nothing found says so in one line, instead of a blank.
     await fixture.whenStable();
-    expect((fixture.nativeElement as HTMLElement).querySelector('.empty-state')?.textContent?.trim()).toBe(
+    expect((fixture.nativeElement as HTMLElement).querySelector('.empty-state')?.textContent.trim()).toBe(
       'No exhibitors or speakers found',
     );
     // The two empty lists are not announced as lists of nothing.
     expect(shown('ion-list.results')).toBe(0);
+  });
+
+  it('fills the rows it made with the next results, and puts them back after a search that found nothing', async () => {
+    const home = await open();
+    const rows = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll('.results ion-item')];
+    const names = () => rows().map((row) => row.querySelector('h2')?.textContent.trim());
+    home.search.input('ab');
+    await expect.poll(() => rows().length).toBe(5);
+    const made = rows();
+    home.search.input('zzz');
+    await expect.poll(() => rows().length).toBe(0);
+    home.search.input('b');
+    await expect.poll(names).toEqual(['Abbott', 'Babcock', 'Cabot', 'Abel', 'Abel']);
+    // The same elements, not equal ones.
+    expect(rows().filter((row, i) => row !== made[i])).toEqual([]);
   });
 
   it.each([
@@ -171,7 +190,7 @@ describe('the Home screen', () => {
       const home = await open();
       await expect.poll(() => home.sponsorLogos()?.length).toBe(2);
       keyboard.shown.next(open_);
-      home.onInput(text);
+      home.search.input(text);
       await fixture.whenStable();
       // A result list shows once it has rows: one without is not announced as a list.
       await expect
@@ -186,8 +205,8 @@ describe('the Home screen', () => {
     await fixture.whenStable();
     expect(seeAll()).toBeNull();
     // Also when the two lists found nothing: the wider search may.
-    home.onInput('Keynote ');
-    await expect.poll(() => seeAll()?.textContent?.trim()).toBe('See all results');
+    home.search.input('Keynote ');
+    await expect.poll(() => seeAll()?.textContent.trim()).toBe('See all results');
     (seeAll() as HTMLElement).click();
     await expect.poll(() => nav.changes.length, { timeout: 10_000 }).toBe(1);
     expect(nav.changes[0]).toMatchObject({ how: 'push', name: 'SearchPage' });
@@ -199,7 +218,7 @@ describe('the Home screen', () => {
     const clockAt = (time: string) => new FakeClock(deviceInstant(Date.parse(`${time}:00Z`)).getTime());
     const line = () => (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.up-next');
     const lineText = () =>
-      [...(line()?.querySelectorAll('span') ?? [])].map((part) => part.textContent?.trim());
+      [...(line()?.querySelectorAll('span') ?? [])].map((part) => part.textContent.trim());
 
     it.each([
       ['the next of all', '2027-03-16T08:00', [], ['Next session', 'Tue, 9:00', 'Opening']],
@@ -228,9 +247,9 @@ describe('the Home screen', () => {
       await expect.poll(lineText).toEqual(['Next session', 'Tue, 9:00', 'Opening']);
       clock.set(deviceInstant(Date.parse('2027-03-16T09:30:00Z')).getTime());
       await expect.poll(lineText).toEqual(['Next session', 'Tue, 11:00', 'Closing keynote']);
-      home.onInput('a');
+      home.search.input('a');
       await expect.poll(line).toBeNull();
-      home.onInput('');
+      home.search.input('');
       await expect.poll(line).not.toBeNull();
       line()?.click();
       await expect.poll(() => nav.changes.length, { timeout: 10_000 }).toBe(1);
@@ -268,9 +287,9 @@ describe('the Home screen', () => {
   it('clearing closes the keyboard and empties the search', async () => {
     const home = await open();
     keyboard.shown.next(true);
-    home.onInput('ab');
-    home.onClear();
-    expect([keyboard.hidden, home.inputFilter(), home.keyboardOpen()]).toEqual([1, '', false]);
+    home.search.input('ab');
+    home.search.clear();
+    expect([keyboard.hidden, home.search.text(), home.keyboardOpen()]).toEqual([1, '', false]);
   });
 
   it.each([
@@ -288,7 +307,11 @@ describe('the Home screen', () => {
   it('without a stored show loads nothing', async () => {
     const home = await open(null);
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect([home.pageTitle(), home.showLogos(), home.exhibitors()]).toEqual(['', undefined, undefined]);
+    expect([home.pageTitle(), home.showLogos(), home.search.exhibitors()]).toEqual([
+      '',
+      undefined,
+      undefined,
+    ]);
   });
 
   it('offers a newer build only while Home is on view; Reload loads it, Later puts it away', async () => {
@@ -297,9 +320,7 @@ describe('the Home screen', () => {
     const toast = () => document.querySelector('ion-toast.update-offer');
     const presented = () => toast()?.classList.contains('overlay-hidden') === false;
     const button = (text: string) =>
-      [...(toast()?.shadowRoot?.querySelectorAll('button') ?? [])].find(
-        (b) => b.textContent?.trim() === text,
-      );
+      [...(toast()?.shadowRoot?.querySelectorAll('button') ?? [])].find((b) => b.textContent.trim() === text);
 
     updates.readyNow.set(true);
     await fixture.whenStable();

@@ -4,102 +4,56 @@ import {
   DestroyRef,
   OnInit,
   Type,
-  computed,
   effect,
   inject,
   signal,
-  untracked,
 } from '@angular/core';
 import { NgComponentOutlet } from '@angular/common';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
-import { Observable, firstValueFrom, map } from 'rxjs';
+import { Observable } from 'rxjs';
 
-import { Navigator } from '../../app/navigation/navigator';
 import { SideMenuSwitch } from '../../app/navigation/side-menu-switch';
 import { SETTINGS } from '../../app/tokens';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { SearchNameDirective } from '../../components/search-name/search-name.directive';
-import { SpeakerRowComponent } from '../../components/speaker-row/speaker-row.component';
 import { GridComponent } from '../../components/grid/grid.component';
 import { ImageScrollerComponent } from '../../components/image-scroller/image-scroller.component';
 import { ScrollerAsset } from '../../components/image-scroller/scroller-asset';
 import { OfferRoom } from '../../components/update-offer/offer-room';
-import {
-  CHILD_KEY,
-  Exhibitor,
-  Expo,
-  MenuEntry,
-  Presentation,
-  Session,
-  sessionTitle,
-  trackZeroAsOne,
-} from '../../models/records';
-import { sessionTimes, upNext, wallClock } from '../../models/session-times';
+import { Expo, MenuEntry } from '../../models/records';
 import { AppUpdates } from '../../platform/app-updates';
-import { Clock } from '../../platform/clock';
 import { KeyboardService } from '../../platform/keyboard';
-import { utcText } from '../../pipes/date-text';
 import { DataProvider } from '../../providers/data/data-provider';
 import { showFilter } from '../../providers/data/query-filter';
 import { CurrentShow } from '../../providers/current-show';
-import { FavoritesStore } from '../../providers/store/favorites-store';
 import { KeyValueStore } from '../../providers/store/key-value-store';
-import { SEARCH_TEXT_PARAM } from '../search/search-param';
 import { homeFlows, measureRoom } from './home-layout';
-import { NameIndex } from './name-index';
+import { HomeResultsComponent } from './home-results.component';
+import { HomeSearch } from './home-search';
+import { HomeSearchInputDirective } from './home-search-input.directive';
+import { SessionBrief, UpNextComponent, brief } from './up-next.component';
 
 /** The show whose Home cycles through the logos of the two shows held together under it. */
 export const COMBINED_SHOW_ID = 'a1x3A000000FMysQAG';
-
-/** What the next-session line needs of a session: what it shows and what it chooses by. */
-export type SessionBrief = Pick<
-  Session,
-  | 'Id'
-  | typeof CHILD_KEY
-  | 'Name'
-  | 'Start_Time__c'
-  | 'Type__c'
-  | 'ConferenceId__c'
-  | 'Day__c'
-  | 'Track_Number__c'
->;
-
-function brief(session: Session): SessionBrief {
-  return {
-    Id: session.Id,
-    [CHILD_KEY]: session[CHILD_KEY],
-    Name: sessionTitle(session),
-    Start_Time__c: session.Start_Time__c,
-    Type__c: session.Type__c,
-    ConferenceId__c: session.ConferenceId__c,
-    Day__c: session.Day__c,
-    Track_Number__c: session.Track_Number__c,
-  };
-}
 
 @Component({
   selector: 'page-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [HomeSearch],
   imports: [
     ScreenHeaderComponent,
     IonContent,
     IonSearchbar,
     SearchNameDirective,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonThumbnail,
+    HomeSearchInputDirective,
+    HomeResultsComponent,
+    UpNextComponent,
     GridComponent,
     ImageScrollerComponent,
-    SpeakerRowComponent,
     NgComponentOutlet,
   ],
 })
@@ -108,12 +62,10 @@ export class HomePage implements OnInit {
   readonly expoId = signal<string | undefined>(undefined);
   readonly showLogos = signal<readonly ScrollerAsset[] | undefined>(undefined);
   readonly sponsorLogos = signal<readonly ScrollerAsset[] | undefined>(undefined);
-  readonly exhibitors = signal<readonly Exhibitor[] | undefined>(undefined);
-  readonly presentations = signal<readonly Presentation[] | undefined>(undefined);
   readonly grid = signal<readonly MenuEntry[] | undefined>(undefined);
   /** The show's sessions, slimmed to what the next-session line reads. */
   readonly sessions = signal<readonly SessionBrief[] | undefined>(undefined);
-  readonly inputFilter = signal('');
+  readonly search = inject(HomeSearch);
   readonly keyboardOpen = signal(false);
   /** Whether Home is the screen on view; a newer build is offered only then. */
   readonly onView = signal(false);
@@ -124,56 +76,14 @@ export class HomePage implements OnInit {
   /** Whether the parts follow one another and scroll (large text, a zoomed page, a turned phone). */
   readonly flows = signal(homeFlows(measureRoom()));
 
-  /** Whether the search bar has been used on this screen; only then are the search sources read. */
-  readonly searchStarted = signal(false);
-  /** Each delivery's records in the order the search lists them, with their names lower-cased once. */
-  private readonly exhibitorIndex = computed(() =>
-    NameIndex.of(this.exhibitors(), 'Account__c', { order: 'Account__c' }),
-  );
-  private readonly speakerIndex = computed(() =>
-    NameIndex.of(this.presentations(), 'Last_Name__c', { distinct: true }),
-  );
-  readonly foundExhibitors = computed(() => this.exhibitorIndex().first(this.inputFilter(), 3));
-  readonly foundSpeakers = computed(() => this.speakerIndex().first(this.inputFilter(), 3));
-
-  /** Both sources have delivered and neither holds a match. */
-  readonly nothingFound = computed(
-    () =>
-      this.exhibitors() !== undefined &&
-      this.presentations() !== undefined &&
-      this.foundExhibitors().length === 0 &&
-      this.foundSpeakers().length === 0,
-  );
-
   private readonly settings = inject(SETTINGS);
-  private readonly clock = inject(Clock);
-  /** The device's wall clock (see `wallClock`), read again every half minute. */
-  private readonly now = toSignal(this.clock.every(30_000).pipe(map(wallClock)), {
-    initialValue: wallClock(this.clock.now()),
-  });
-  private readonly favoriteIds = inject(FavoritesStore).ids('Sessionfavorites');
-  private readonly times = computed(() => sessionTimes(this.sessions() ?? [], this.settings.sessionMinutes));
-  /** While the show is on: the visitor's next favourite session, or the next session at all. */
-  readonly upNext = computed(() => {
-    const next = upNext(this.times(), this.favoriteIds(), this.now());
-    return (
-      next && {
-        ...next,
-        label: next.favourite ? 'Your next session' : 'Next session',
-        time: utcText(next.session.Start_Time__c, 'en-de', 'ddd, H:mm'),
-        title: next.session.Name ?? '',
-      }
-    );
-  });
   private readonly store = inject(KeyValueStore);
   private readonly show = inject(CurrentShow);
   private readonly data = inject(DataProvider);
-  private readonly navigator = inject(Navigator);
   private readonly keyboard = inject(KeyboardService);
   private readonly destroyRef = inject(DestroyRef);
   private liveGrid = false;
   private entered = false;
-  private namedStart: number | undefined;
 
   constructor() {
     const updates = inject(AppUpdates);
@@ -203,15 +113,6 @@ export class HomePage implements OnInit {
     };
     window.addEventListener('resize', relayout);
     this.destroyRef.onDestroy(() => window.removeEventListener('resize', relayout));
-    // Once the session the line names has begun, the programme is read again (it may have changed).
-    effect(() => {
-      const now = this.now();
-      const next = this.upNext();
-      untracked(() => {
-        if (this.namedStart !== undefined && now >= this.namedStart) this.readSessions();
-        this.namedStart = next?.start;
-      });
-    });
   }
 
   ngOnInit(): void {
@@ -240,25 +141,7 @@ export class HomePage implements OnInit {
       this.liveGrid = true;
       this.grid.set(menus.find((menu) => menu.$key === 'grid'));
     });
-    if (this.searchStarted()) this.readSearchSources(id);
-  }
-
-  /**
-   * The search's two lists are read once the visitor turns to the search bar, not at every start:
-   * only the search reads them, and a large show's records would otherwise be held all along.
-   */
-  startSearch(): void {
-    if (this.searchStarted()) return;
-    this.searchStarted.set(true);
-    const id = this.expoId();
-    if (id !== undefined) this.readSearchSources(id);
-  }
-
-  private readSearchSources(id: string): void {
-    const live = <T>(source: Observable<T>, next: (value: T) => void) =>
-      source.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(next);
-    live(this.data.getExhibitors(showFilter('Expo__c', id)), (list) => this.exhibitors.set(list));
-    live(this.data.getPresentations(showFilter('Expo__c', id)), (list) => this.presentations.set(list));
+    this.search.showKnown(id);
   }
 
   /**
@@ -267,7 +150,7 @@ export class HomePage implements OnInit {
    * It is read again when Home comes back into view and when the session it names has begun; each
    * read shows the offline copy's answer first, then the server's, and ends.
    */
-  private readSessions(): void {
+  readSessions(): void {
     const id = this.expoId();
     if (id === undefined) return;
     this.data
@@ -285,44 +168,5 @@ export class HomePage implements OnInit {
 
   ionViewWillLeave(): void {
     this.onView.set(false);
-  }
-
-  onInput(text: string | null | undefined): void {
-    this.startSearch();
-    this.inputFilter.set(text ?? '');
-  }
-
-  onClear(): void {
-    void this.keyboard.hide();
-    this.inputFilter.set('');
-  }
-
-  goToExhibitor(exhibitor: Exhibitor): void {
-    void this.navigator.push('ExhibitorItemPage', { exhibitor });
-  }
-
-  goToSpeaker(presentation: Presentation): void {
-    void this.navigator.push('SpeakerItemPage', { presentation });
-  }
-
-  /** The whole record of the line's session, handed on as the Agenda hands it: track 0 reads as track 1. */
-  async goToSession(line: SessionBrief): Promise<void> {
-    const id = this.expoId();
-    if (id === undefined) return;
-    let session: Session | undefined;
-    try {
-      // Answered by the offline copy when it holds the programme.
-      const list = await firstValueFrom(this.data.getSessions(showFilter('expo__c', id)));
-      session = list.find((s) => s[CHILD_KEY] === line[CHILD_KEY]) ?? list.find((s) => s.Id === line.Id);
-    } catch (error: unknown) {
-      console.error('home: cannot read the session', error);
-    }
-    if (!session) return;
-    void this.navigator.push('SessionItemPage', { session: trackZeroAsOne(session) });
-  }
-
-  /** Every kind of record, searched with the text typed so far. */
-  goToSearch(): void {
-    void this.navigator.push('SearchPage', { [SEARCH_TEXT_PARAM]: this.inputFilter() });
   }
 }

@@ -24,9 +24,8 @@ const ids = (rows: readonly Row[]) => rows.map((row) => row.Id);
 describe('the name index of a delivery', () => {
   // What the chains of the search give, computed the long way over the whole list.
   const ordered = (text: string, n: number) =>
-    firstN(orderBy(filterByText(ROWS, { Name: text }), 'Name'), 0, n) ?? [];
-  const unique = (text: string, n: number) =>
-    firstN(distinct(filterByText(ROWS, { Name: text })), 0, n) ?? [];
+    firstN(orderBy(filterByText(ROWS, { Name: text }), 'Name'), 0, n);
+  const unique = (text: string, n: number) => firstN(distinct(filterByText(ROWS, { Name: text })), 0, n);
 
   it.each([[''], ['ab'], ['AB'], ['ab '], [' '], ['é'], ['É'], ['zzz'], ['42'], ['b']])(
     'gives for %j what filtering, ordering and the first three give',

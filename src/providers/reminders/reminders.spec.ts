@@ -1,6 +1,7 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 
 import { Navigator } from '../../app/navigation/navigator';
+import { NavigatorSessionOpener } from '../../app/navigation/navigator-session-opener';
 import { Session } from '../../models/records';
 import { deviceInstant } from '../../models/session-times';
 import { Clock } from '../../platform/clock';
@@ -14,6 +15,7 @@ import { FavoritesStore } from '../store/favorites-store';
 import { KeyValueStore } from '../store/key-value-store';
 import { reminderId, reminderIds, reminderSchedule } from './reminder-schedule';
 import { Reminders } from './reminders';
+import { SessionOpener } from './session-opener';
 
 const SHOW = 'a1x000000000001';
 const OTHER = 'a1x000000000002';
@@ -135,6 +137,7 @@ describe('Reminders', () => {
         { provide: Clock, useValue: fakeClock },
         FavoritesStore,
         Navigator,
+        { provide: SessionOpener, useClass: NavigatorSessionOpener },
         Reminders,
       ],
     });

@@ -1,7 +1,6 @@
 import { Injectable, Signal, computed, inject, signal } from '@angular/core';
 import { filter } from 'rxjs';
 
-import { Navigator } from '../../app/navigation/navigator';
 import { Session } from '../../models/records';
 import { wallClock } from '../../models/session-times';
 import { Clock } from '../../platform/clock';
@@ -10,6 +9,7 @@ import { FavoritesStore } from '../store/favorites-store';
 import { KeyValueStore } from '../store/key-value-store';
 import { SerialQueue } from '../store/serial-queue';
 import { reminderSchedule } from './reminder-schedule';
+import { SessionOpener } from './session-opener';
 
 /**
  * Reminders of the favourite sessions on the phone. They follow the favourites: every change of the
@@ -22,7 +22,7 @@ export class Reminders {
   private readonly favorites = inject(FavoritesStore);
   private readonly store = inject(KeyValueStore);
   private readonly clock = inject(Clock);
-  private readonly navigator = inject(Navigator);
+  private readonly opener = inject(SessionOpener);
   private readonly queue = new SerialQueue();
   private readonly off = signal<ReadonlySet<string>>(new Set());
   private started: Promise<void> | undefined;
@@ -58,7 +58,7 @@ export class Reminders {
     this.notifications.onOpened((sessionId) => void this.open(sessionId));
     this.favorites.changes
       .pipe(filter((change) => change.list === 'Sessionfavorites'))
-      .subscribe(({ entries }) => void this.sync(entries as readonly Session[]));
+      .subscribe(({ entries }) => void this.sync(entries));
     try {
       const stored = await this.store.read('remindersOff');
       if (Array.isArray(stored)) this.off.set(new Set(stored.filter((id) => typeof id === 'string')));
@@ -102,7 +102,7 @@ export class Reminders {
     try {
       const list = (await this.favorites.read('Sessionfavorites')) ?? [];
       const session = list.find((entry) => entry.Id === sessionId);
-      if (session) await this.navigator.push('SessionItemPage', { session });
+      if (session) await this.opener.open(session);
       else console.debug('reminders: the session of a notification is no longer a favourite', sessionId);
     } catch (error) {
       console.error('reminders: cannot open the session of a notification', error);

@@ -7,9 +7,10 @@ import { MAIN_SHOW_ID, showClass, showCodeTable } from '../pages/agenda/agenda-r
 import { PACKAGED_PLAN_SHOWS } from '../pages/exhibitor-item/packaged-plans';
 import { readInstant } from '../pipes/date-text';
 import { openableAddress } from '../platform/openable-address';
-import { WHITE, contrastRatio, over, parseCssColour, ratioText } from './css-colour';
-import { shortId } from './ids';
-import { isPlainObject } from './record-shape';
+import { WHITE, contrastRatio, over, parseCssColour, ratioText } from '../models/css-colour';
+import { shortId } from '../models/ids';
+import { isPlainObject } from '../models/record-shape';
+import { trackZeroAsOne } from '../models/records';
 
 /** One thing a visitor would hit; `skipped` marks an error: something the app cannot show at all. */
 export interface VisitorFinding {
@@ -59,7 +60,7 @@ interface Frame {
 
 function pathOf(frame: Frame): string {
   const keys: string[] = [];
-  for (let at: Frame | undefined = frame; at?.parent !== undefined; at = at.parent) keys.push(at.key);
+  for (let at = frame; at.parent !== undefined; at = at.parent) keys.push(at.key);
   return '/' + keys.reverse().join('/');
 }
 
@@ -197,13 +198,12 @@ function agendaColourChecks(
   const tracks = new Map<string, Set<string>>();
   for (const session of sessions) {
     const conference = text(session['ConferenceId__c']) ?? '';
-    const track = String(session['Track_Number__c'] ?? '');
+    // The records reach the Agenda as its sessions.
+    const track = String(trackZeroAsOne(session).Track_Number__c ?? '');
     (days.get(conference) ?? days.set(conference, new Set()).get(conference))?.add(
       String(session['Day__c'] ?? ''),
     );
-    (tracks.get(conference) ?? tracks.set(conference, new Set()).get(conference))?.add(
-      track === '0' ? '1' : track,
-    );
+    (tracks.get(conference) ?? tracks.set(conference, new Set()).get(conference))?.add(track);
   }
   const most = (map: Map<string, Set<string>>) => Math.max(0, ...[...map.values()].map((set) => set.size));
   const rows: ['day' | 'track', number][] = [

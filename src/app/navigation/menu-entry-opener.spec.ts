@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { MockInstance, vi } from 'vitest';
 
-import { Navigator } from '../app/navigation/navigator';
-import { MenuEntry } from '../models/records';
-import { BrowserWebOpener, WebOpener, isOpenableAddress } from '../platform/web-opener';
-import { FakeWebOpener, RecordingNav } from '../testing/platform-fakes';
-import { GridComponent } from './grid/grid.component';
-import { websiteAddress } from './image-scroller/scroller-asset';
+import { Navigator } from './navigator';
+import { MenuEntry } from '../../models/records';
+import { BrowserWebOpener, WebOpener, isOpenableAddress } from '../../platform/web-opener';
+import { FakeWebOpener, RecordingNav } from '../../testing/platform-fakes';
+import { GridComponent } from '../../components/grid/grid.component';
+import { websiteAddress } from '../../components/image-scroller/scroller-asset';
 import { MenuEntryOpener } from './menu-entry-opener';
 
 const SHOW = 'a1x000000000001AAA';

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 
-import { Navigator } from '../app/navigation/navigator';
-import { MenuEntry } from '../models/records';
-import { WebOpener } from '../platform/web-opener';
+import { Navigator } from './navigator';
+import { MenuEntry } from '../../models/records';
+import { WebOpener } from '../../platform/web-opener';
 
 export type OpenHow = 'push' | 'setRoot';
 

@@ -1,4 +1,4 @@
-import { shortId } from './ids';
+import { shortId } from '../models/ids';
 import {
   CMS_PAGE,
   EXHIBITOR,
@@ -13,8 +13,8 @@ import {
   isPlainObject,
   shapeMenu,
   shapeRecord,
-} from './record-shape';
-import { Expo, Presentation } from './records';
+} from '../models/record-shape';
+import { Expo, Presentation } from '../models/records';
 import { exhibitorQuery } from '../pages/exhibitor-list/exhibitor-query';
 import { distinct } from '../pipes/list-transforms';
 import { Child, applyQuery } from '../providers/data/local-query';
