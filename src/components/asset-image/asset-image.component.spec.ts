@@ -206,6 +206,21 @@ describe('AssetImageComponent', () => {
     expect(asked()).toBe(before);
   });
 
+  it('does not look a stored file up again, in the next row that shows it, once the store failed to read it', async () => {
+    const lookups = vi.spyOn(fs, 'displaySource').mockRejectedValue(new Error('unreadable'));
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    show(LOCAL, REMOTE);
+    expect(await loaded()).toBe(REMOTE);
+    const again = TestBed.createComponent(AssetImageComponent);
+    again.componentRef.setInput('src', LOCAL);
+    again.componentRef.setInput('fallback', REMOTE);
+    await vi.waitFor(async () => {
+      await again.whenStable();
+      expect((again.nativeElement as HTMLElement).querySelector('img')?.getAttribute('src')).toBe(REMOTE);
+    });
+    expect(lookups).toHaveBeenCalledTimes(1);
+  });
+
   it('in a list whose rows fly past, looks a stored file up only once the rows come to rest', async () => {
     const lookups = vi.spyOn(fs, 'displaySource');
     const atRest = signal(false);

@@ -8,6 +8,7 @@ import {
   effect,
   inject,
   input,
+  linkedSignal,
   signal,
   untracked,
 } from '@angular/core';
@@ -85,6 +86,15 @@ export class AssetImageComponent {
     return stage !== 'none' && fallback && !this.failures.has(fallback) ? fallback : null;
   });
 
+  /**
+   * What the element shows: while the next source is looked up (a list row rebound to another record)
+   * the last one stays, hidden, so that the row keeps its element rather than making it again.
+   */
+  protected readonly drawn = linkedSignal<{ shown: string | null; waiting: boolean }, string | null>({
+    source: () => ({ shown: this.shown(), waiting: this.stage() === 'first' && this.first() === undefined }),
+    computation: ({ shown, waiting }, previous) => shown ?? (waiting ? (previous?.value ?? null) : null),
+  });
+
   /** Nothing can be drawn: no source, or both failed. The alternative text then stands in its place. */
   protected readonly undrawable = computed(
     () => this.shown() === null && !(this.stage() === 'first' && this.first() === undefined),
@@ -118,6 +128,11 @@ export class AssetImageComponent {
       this.first.set(src || null);
       return;
     }
+    // A file the store could not read this run is not asked for again each time its row shows.
+    if (this.failures.has(src)) {
+      this.first.set(null);
+      return;
+    }
     // A file shown before is shown again at once: a rebound list row must not flash empty.
     const known = this.files.knownSource(src);
     if (known !== undefined) {
@@ -132,6 +147,7 @@ export class AssetImageComponent {
       },
       (error: unknown) => {
         console.warn('asset image: no local source for', src, error);
+        this.failures.add(src);
         if (this.applied === src) this.first.set(null);
       },
     );

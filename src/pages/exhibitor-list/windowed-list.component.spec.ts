@@ -1,6 +1,13 @@
-import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, signal } from '@angular/core';
+import {
+  ApplicationRef,
+  ChangeDetectionStrategy,
+  Component,
+  provideZonelessChangeDetection,
+  signal,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
+import { vi } from 'vitest';
 
 import { WindowedListComponent } from './windowed-list.component';
 
@@ -128,6 +135,85 @@ describe('the windowed list', () => {
     expect(moved.filter((record) => record.target === scroller.firstElementChild)).toEqual([]);
     await expect.poll(() => list.atRest()).toBe(true);
     await expect.poll(cells).toEqual(Array.from({ length: 10 }, (_, i) => `${98 + i}:row ${98 + i}`));
+  });
+
+  it('binds the rows of a scroll in the scroll event itself, before the next frame draws', async () => {
+    const { fixture, scroller, cells } = open();
+    await expect.poll(() => cells().length).toBeGreaterThan(0);
+    await fixture.whenStable();
+    scrollTo(scroller, 1000);
+    // No change detection has run yet: the frame that shows this position already has its rows.
+    expect([...cells()].sort()).toEqual(
+      Array.from({ length: 10 }, (_, i) => `${18 + i}:row ${18 + i}`).sort(),
+    );
+  });
+
+  it('a fast scroll in long frames does not come to rest between them', async () => {
+    const { fixture, scroller, cells } = open();
+    await expect.poll(() => cells().length).toBeGreaterThan(0);
+    const list = fixture.debugElement.query(By.directive(WindowedListComponent))
+      .componentInstance as WindowedListComponent<string>;
+    scrollTo(scroller, 500);
+    await fixture.whenStable();
+    // A slow phone: each frame moves the list and is then busy for longer than the rest time.
+    const restedBetween = await new Promise<boolean>((resolve) => {
+      let top = 500;
+      let rested = false;
+      const frame = () => {
+        if (top > 500) rested ||= list.atRest();
+        if (top >= 5000) return resolve(rested);
+        top += 500;
+        scrollTo(scroller, top);
+        const until = performance.now() + 160;
+        while (performance.now() < until) {
+          // busy
+        }
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    expect(restedBetween).toBe(false);
+    await expect.poll(() => list.atRest()).toBe(true);
+    expect(cells()).toContain('100:row 100');
+  });
+
+  it('a new list rebinds the rows in sight before its frame, and those beyond the edges after it', async () => {
+    const { fixture, scroller, cells, host } = open();
+    scrollTo(scroller, 1000);
+    await fixture.whenStable();
+    await expect.poll(() => cells()[0]).toBe('18:row 18');
+    host.items.set(Array.from({ length: 4000 }, (_, i) => `item ${i}`));
+    TestBed.inject(ApplicationRef).tick();
+    // Rows 20 to 25 are in sight; 18, 19, 26 and 27 are kept beyond the edges.
+    expect(cells()).toEqual([
+      '18:row 18',
+      '19:row 19',
+      ...Array.from({ length: 6 }, (_, i) => `${20 + i}:item ${20 + i}`),
+      '26:row 26',
+      '27:row 27',
+    ]);
+    await expect.poll(cells).toEqual(Array.from({ length: 10 }, (_, i) => `${18 + i}:item ${18 + i}`));
+  });
+
+  it('a new list at the top of the list rebinds every row in sight before its frame', async () => {
+    const { fixture, cells, host } = open();
+    await expect.poll(() => cells().length).toBe(8);
+    await fixture.whenStable();
+    host.items.set(Array.from({ length: 4000 }, (_, i) => `item ${i}`));
+    TestBed.inject(ApplicationRef).tick();
+    // Rows 0 to 5 are in sight; 6 and 7 lie below the view.
+    expect(cells()).toEqual([...Array.from({ length: 6 }, (_, i) => `${i}:item ${i}`), '6:row 6', '7:row 7']);
+  });
+
+  it('a list closed in the frame after a new list binds nothing more', async () => {
+    const { fixture, cells, host } = open();
+    await expect.poll(() => cells().length).toBeGreaterThan(0);
+    const errors = vi.spyOn(console, 'error');
+    host.items.set(['a', 'b', 'c']);
+    TestBed.inject(ApplicationRef).tick();
+    fixture.destroy();
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50)));
+    expect(errors).not.toHaveBeenCalled();
   });
 
   it('rows follow the state their template reads without a new list', async () => {

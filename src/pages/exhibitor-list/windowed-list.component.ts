@@ -70,6 +70,8 @@ const REST_MS = 120;
       height: 100%;
       overflow-y: auto;
       contain: strict;
+      /* Scrolled by the compositor, so a frame repaints only the rows that were bound again. */
+      will-change: scroll-position;
     }
     .extent {
       position: relative;
@@ -84,7 +86,6 @@ const REST_MS = 120;
       contain: strict;
     }
   `,
-  host: { '(scroll)': 'onScroll()' },
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [NgTemplateOutlet],
   providers: [{ provide: RowsAtRest, useExisting: WindowedListComponent }],
@@ -101,7 +102,11 @@ export class WindowedListComponent<T> implements RowsAtRest {
   private readonly shell = viewChild<TemplateRef<RowShell<T>>>('shell');
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-  private readonly scrollTop = signal(0);
+  /**
+   * The scroll position as last reported. Kept out of the signals: a scroll binds its rows itself,
+   * so that the frame it arrives in shows them, without a pass of change detection over the screen.
+   */
+  private scrolled = 0;
   private readonly viewHeight = signal(0);
   /** The root font size over the base 16 px: 2 with the phone's largest text. */
   private readonly textScale = signal(rootTextScale());
@@ -114,18 +119,12 @@ export class WindowedListComponent<T> implements RowsAtRest {
   private readonly resting = signal(true);
   readonly atRest = this.resting.asReadonly();
   private lastScroll = { top: 0, at: 0 };
-  private restTimer: ReturnType<typeof setTimeout> | undefined;
+  private restFrame: number | undefined;
   private boundItems: readonly T[] | undefined;
+  private afterFrame = false;
+  private destroyed = false;
 
   readonly totalHeight = computed(() => this.items().length * this.rowPx());
-  /** A list that got shorter leaves a scroll position past its end until the browser reports the clamp. */
-  private readonly top = computed(() =>
-    Math.min(this.scrollTop(), Math.max(0, this.totalHeight() - this.viewHeight())),
-  );
-  readonly first = computed(() => Math.max(0, Math.floor(this.top() / this.rowPx()) - this.margin()));
-  readonly last = computed(() =>
-    Math.min(this.items().length, Math.ceil((this.top() + this.viewHeight()) / this.rowPx()) + this.margin()),
-  );
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -133,29 +132,63 @@ export class WindowedListComponent<T> implements RowsAtRest {
       this.measure();
       const observer = new ResizeObserver(() => this.measure());
       observer.observe(this.host);
-      destroyRef.onDestroy(() => observer.disconnect());
+      const onScroll = () => this.onScroll();
+      this.host.addEventListener('scroll', onScroll, { passive: true });
+      destroyRef.onDestroy(() => {
+        observer.disconnect();
+        this.host.removeEventListener('scroll', onScroll);
+      });
     });
     afterRenderEffect(() => {
-      const [items, first, last] = [this.items(), this.first(), this.last()];
+      this.items();
+      this.rowPx();
+      this.viewHeight();
+      this.margin();
       if (!this.rows() || !this.shell()) return;
       // What a rebound row reads is its own concern, not a reason to bind the window again.
-      untracked(() => this.bind(items, first, last));
+      untracked(() => this.bindWindow());
     });
     destroyRef.onDestroy(() => {
-      clearTimeout(this.restTimer);
+      this.destroyed = true;
+      if (this.restFrame !== undefined) cancelAnimationFrame(this.restFrame);
       this.spare.forEach((view) => view.destroy());
     });
   }
 
+  /** The window's list positions, first and past the last, for the current scroll position. */
+  window(margin = this.margin()): { first: number; last: number } {
+    const count = this.items().length;
+    const px = this.rowPx();
+    const height = this.viewHeight();
+    // A list that got shorter leaves a scroll position past its end until the browser reports the clamp.
+    const top = Math.min(this.scrolled, Math.max(0, count * px - height));
+    return {
+      first: Math.max(0, Math.floor(top / px) - margin),
+      last: Math.min(count, Math.ceil((top + height) / px) + margin),
+    };
+  }
+
+  private bindWindow(): void {
+    const items = this.items();
+    const { first, last } = this.window();
+    if (items === this.boundItems) return this.bind(items, first, last);
+    // A new list (a keystroke) rebinds the rows in sight in this frame; those beyond the edges follow
+    // after it, with the images.
+    this.boundItems = items;
+    this.bind(items, first, last, this.window(0));
+    this.restAfterFrame();
+  }
+
   /** Binds the window's positions to views, rebinding only what changed and moving no element. */
-  private bind(items: readonly T[], first: number, last: number): void {
+  private bind(
+    items: readonly T[],
+    first: number,
+    last: number,
+    now: { first: number; last: number } = { first, last },
+  ): void {
     const rows = this.rows();
     const shell = this.shell();
     if (!rows || !shell) return;
-    if (items !== this.boundItems) {
-      this.boundItems = items;
-      this.restAfterFrame();
-    }
     const free: EmbeddedViewRef<RowShell<T>>[] = [];
     for (const [index, view] of this.bound) {
       if (index >= first && index < last) continue;
@@ -174,7 +207,7 @@ export class WindowedListComponent<T> implements RowsAtRest {
         }
         if (rows.indexOf(view) < 0) rows.insert(view);
         this.bound.set(index, view);
-      }
+      } else if (index < now.first || index >= now.last) continue;
       const row = view.context.$implicit;
       if (fresh || row.$implicit !== item || row.index !== index) {
         view.context.$implicit = { $implicit: item, index };
@@ -199,38 +232,68 @@ export class WindowedListComponent<T> implements RowsAtRest {
     });
   }
 
-  protected onScroll(): void {
+  private onScroll(): void {
     const top = this.host.scrollTop;
     const now = performance.now();
     const speed = Math.abs(top - this.lastScroll.top) / Math.max(1, now - this.lastScroll.at);
     this.lastScroll = { top, at: now };
-    if (speed > FLING_SPEED) this.resting.set(false);
-    this.restIn(REST_MS);
-    this.scrollTop.set(top);
+    this.scrolled = top;
+    if (speed > FLING_SPEED) {
+      this.resting.set(false);
+      this.watchForRest();
+    }
+    this.bindWindow();
   }
 
-  /** A new list's rows show their text in the next frame, and what else they fetch after it. */
+  /** A new list's rows in sight show their text in the next frame; the rest of the window after it. */
   private restAfterFrame(): void {
-    if (!this.resting()) return;
+    if (this.afterFrame) return;
+    this.afterFrame = true;
     this.resting.set(false);
-    requestAnimationFrame(() => {
-      if (this.restTimer === undefined) this.restIn(0);
-    });
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        this.afterFrame = false;
+        if (this.destroyed) return;
+        this.bindWindow();
+        if (this.restFrame !== undefined || this.resting()) return;
+        this.resting.set(true);
+        this.putInOrder();
+      }),
+    );
   }
 
-  private restIn(ms: number): void {
-    clearTimeout(this.restTimer);
-    this.restTimer = setTimeout(() => {
-      this.restTimer = undefined;
-      this.resting.set(true);
-      this.putInOrder();
-    }, ms);
+  /**
+   * The list is at rest once its position has stayed the same over two frames and REST_MS. Frames,
+   * not a timer: a timer fires between two long frames of a fast scroll on a slow phone, and each
+   * wrong rest would read the images of rows about to leave.
+   */
+  private watchForRest(): void {
+    if (this.restFrame !== undefined) return;
+    let seen = this.scrolled;
+    let still = 0;
+    let since = performance.now();
+    const check = (now: number) => {
+      if (this.scrolled !== seen) {
+        seen = this.scrolled;
+        still = 0;
+        since = now;
+      } else still++;
+      if (still >= 2 && now - since >= REST_MS) {
+        this.restFrame = undefined;
+        this.resting.set(true);
+        this.putInOrder();
+        return;
+      }
+      this.restFrame = requestAnimationFrame(check);
+    };
+    this.restFrame = requestAnimationFrame(check);
   }
 
   private measure(): void {
     this.textScale.set(rootTextScale());
     this.viewHeight.set(this.host.clientHeight);
-    this.scrollTop.set(this.host.scrollTop);
+    this.scrolled = this.host.scrollTop;
+    this.bindWindow();
   }
 }
 
