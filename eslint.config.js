@@ -10,14 +10,6 @@ const typedRules = {
   '@typescript-eslint/no-unnecessary-type-assertion': 'error',
 };
 
-// Files being restructured; the typed rules reach them when that work lands.
-const restructuring = [
-  'src/pages/exhibitor-list/**',
-  'src/components/asset-image/**',
-  'src/components/favorite-star/**',
-  'src/pages/shows/**',
-];
-
 export default tseslint.config(
   {
     ignores: [
@@ -65,13 +57,11 @@ export default tseslint.config(
     // Rules that need the types: a promise nobody awaits loses its failure, and a condition the types
     // already decide hides the case the author meant.
     files: ['src/**/*.ts'],
-    ignores: restructuring,
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: typedRules,
   },
   {
     files: ['e2e/**/*.ts', 'playwright.config.ts'],
-    ignores: restructuring,
     languageOptions: {
       parserOptions: { project: './tsconfig.e2e.json', tsconfigRootDir: import.meta.dirname },
     },

@@ -65,7 +65,7 @@ describe('AssetImageComponent', () => {
   }
 
   function altText(): string | null {
-    return (fixture.nativeElement as HTMLElement).querySelector('.alt')?.textContent?.trim() ?? null;
+    return (fixture.nativeElement as HTMLElement).querySelector('.alt')?.textContent.trim() ?? null;
   }
 
   function show(src: string | undefined, fallback: string | undefined): void {
@@ -199,7 +199,7 @@ describe('AssetImageComponent', () => {
     again.componentRef.setInput('alt', 'Logo');
     await vi.waitFor(async () => {
       await again.whenStable();
-      expect(element.querySelector('.alt')?.textContent?.trim()).toBe('Logo');
+      expect(element.querySelector('.alt')?.textContent.trim()).toBe('Logo');
     });
     watch.disconnect();
     expect(given).toEqual([]);

@@ -64,7 +64,7 @@ describe('the Exhibitor list', () => {
     // A search without a hit says so in one line.
     await fixture.whenStable();
     const line = (fixture.nativeElement as HTMLElement).querySelector('.empty-state');
-    expect(line?.textContent?.trim() ?? null).toBe(expected.length === 0 ? 'No exhibitors found' : null);
+    expect(line?.textContent.trim() ?? null).toBe(expected.length === 0 ? 'No exhibitors found' : null);
     page.onClear();
     expect(names(page)).toEqual(['Acme', 'Boxwood Ltd', 'Sandbox Tools']);
   });
@@ -91,7 +91,7 @@ describe('the Exhibitor list', () => {
     const page = await open(RANGE_SHOW);
     await expect.poll(() => element().querySelectorAll('ion-item').length).toBe(3);
     const items = [...element().querySelectorAll('ion-item')];
-    expect(items.map((item) => item.querySelector('p')?.textContent?.trim())).toEqual([
+    expect(items.map((item) => item.querySelector('p')?.textContent.trim())).toEqual([
       'Stand: 3',
       'Stand: 7',
       'Stand: 12',

@@ -224,7 +224,7 @@ describe('the windowed list', () => {
     host.marked.set(new Set(['row 20', 'row 21']));
     await fixture.whenStable();
     await expect
-      .poll(() => cells().filter((cell) => cell?.endsWith(' *')))
+      .poll(() => cells().filter((cell) => cell.endsWith(' *')))
       .toEqual(['20:row 20 *', '21:row 21 *']);
   });
 

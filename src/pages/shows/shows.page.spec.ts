@@ -95,7 +95,7 @@ describe('the Show list', () => {
       },
     ]);
     await fixture.whenStable();
-    expect((fixture.nativeElement as HTMLElement).querySelector('.empty-state')?.textContent?.trim()).toBe(
+    expect((fixture.nativeElement as HTMLElement).querySelector('.empty-state')?.textContent.trim()).toBe(
       'The list of shows has not arrived yet',
     );
   });
