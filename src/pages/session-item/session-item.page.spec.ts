@@ -99,8 +99,13 @@ describe('the Session detail', () => {
     page.makeFavorite();
     expect(page.isFavorite()).toBe(true);
     await expect.poll(() => page.isFavorite()).toBe(false);
+    // Both failed writes are said before the test ends; one said later would reach another test's console.
+    await expect
+      .poll(() => error.mock.calls.map(([message]) => message as unknown))
+      .toEqual(expect.arrayContaining(['cannot add the favourite', 'cannot store session']));
     expect(error).toHaveBeenCalledWith('cannot add the favourite', expect.any(TypeError));
     expect(await store.read('Sessionfavorites')).toBeNull();
+    error.mockRestore();
   });
 
   it('opened without a record and with nothing stored shows the empty labels', async () => {

@@ -4,6 +4,7 @@ import { vi } from 'vitest';
 import { IndexedDbStorage } from '../../platform/indexed-db-storage';
 import { Deliveries, firstDelivery } from '../../testing/deliveries';
 import { TestDatabase, freshName, startTestDatabase } from '../../testing/database';
+import { copyHolds, providerWithCopy } from '../../testing/offline-answers';
 import { DataProvider } from './data-provider';
 import { CURRENT_WAIT_MS } from './live-query';
 import { OfflineCopy, answerKey } from './offline-copy';
@@ -74,16 +75,8 @@ describe('the offline copy', () => {
   });
   afterEach(() => db.close());
 
-  function provider(offlineName: string): DataProvider {
-    return new DataProvider(db.source(), new OfflineCopy(new IndexedDbStorage(offlineName)));
-  }
-
-  /** What a restart finds: the stored answers, once their writes have landed. */
-  async function stored(offlineName: string, ...keys: string[]): Promise<void> {
-    const storage = new IndexedDbStorage(offlineName);
-    for (const key of keys) await expect.poll(() => storage.get(key)).not.toBeNull();
-    storage.close();
-  }
+  const provider = (offlineName: string) => providerWithCopy(db, offlineName);
+  const stored = copyHolds;
   const listKey = answerKey('list', '/exhibitors', filter.query);
   const recordKey = answerKey('object', '/exhibitors/ex1');
 
