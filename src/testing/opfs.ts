@@ -1,11 +1,9 @@
 /** Helpers for tests that look into the browser's private file system directly. */
 import { DIRECTORY_TABLE } from '../platform/browser-file-system-table';
 
-type Listable = FileSystemDirectoryHandle & { keys(): AsyncIterable<string> };
-
 /** Removes everything, so that each test starts on an empty device. */
 export async function clearOpfs(): Promise<void> {
-  const root = (await navigator.storage.getDirectory()) as Listable;
+  const root = await navigator.storage.getDirectory();
   const names: string[] = [];
   for await (const name of root.keys()) names.push(name);
   await Promise.all(names.map((name) => root.removeEntry(name, { recursive: true })));
@@ -50,7 +48,7 @@ export async function readRaw(path: string): Promise<Uint8Array> {
 
 /** The names in one directory, sorted. */
 export async function namesIn(path: string): Promise<string[]> {
-  const dir = (await dirAt(path)) as Listable;
+  const dir = await dirAt(path);
   const names: string[] = [];
   for await (const name of dir.keys()) names.push(name);
   return names.sort();
