@@ -15,7 +15,7 @@ import {
   shapeRecord,
 } from '../models/record-shape';
 import { Expo, Presentation } from '../models/records';
-import { exhibitorQuery } from '../pages/exhibitor-list/exhibitor-query';
+import { exhibitorQuery } from '../providers/data/exhibitor-query';
 import { distinct } from '../pipes/list-transforms';
 import { Child, applyQuery } from '../providers/data/local-query';
 import { QueryOptions } from '../providers/data/query-filter';

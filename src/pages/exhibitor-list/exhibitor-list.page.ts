@@ -16,7 +16,7 @@ import { DataProvider } from '../../providers/data/data-provider';
 import { FileProvider } from '../../providers/file/file-provider';
 import { FavoritesStore, hasId } from '../../providers/store/favorites-store';
 import { CurrentShow } from '../../providers/current-show';
-import { exhibitorQuery } from './exhibitor-query';
+import { exhibitorQuery } from '../../providers/data/exhibitor-query';
 import { WindowedListComponent } from './windowed-list.component';
 
 const BLANK = 'assets/icon/blank.gif';

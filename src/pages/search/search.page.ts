@@ -24,7 +24,7 @@ import { DataProvider } from '../../providers/data/data-provider';
 import { showFilter } from '../../providers/data/query-filter';
 import { TextPart, highlight, searchWords } from '../../providers/search/fold';
 import { SearchKind, SearchSources, buildSearchIndex, search } from '../../providers/search/search-index';
-import { exhibitorQuery } from '../exhibitor-list/exhibitor-query';
+import { exhibitorQuery } from '../../providers/data/exhibitor-query';
 import { SEARCH_TEXT_PARAM } from './search-param';
 
 /** Rows a group shows at first, and how many more each "Show more" adds: typing stays light. */

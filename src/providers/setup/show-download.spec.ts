@@ -27,7 +27,7 @@ import { startTestImageServer } from '../../testing/image-server';
 import { clearOpfs, namesIn } from '../../testing/opfs';
 import { lockHolders, otherWindowSetsUp } from '../../testing/setup-lock';
 import { FakeDefaultErrorHandler, PlatformFakes } from '../../testing/platform-fakes';
-import { exhibitorQuery } from '../../pages/exhibitor-list/exhibitor-query';
+import { exhibitorQuery } from '../data/exhibitor-query';
 import { SETUP_TIMING, ShowDownload } from './show-download';
 import { SETUP_LOCK, SETUP_LOCK_NAME, ShowSwitch } from './show-switch';
 

@@ -1,6 +1,6 @@
 import { Expo } from '../../models/records';
 import { QueryFilter, showFilter } from '../data/query-filter';
-import { exhibitorQuery } from '../../pages/exhibitor-list/exhibitor-query';
+import { exhibitorQuery } from '../data/exhibitor-query';
 
 /** What a set-up reads of a show: the very queries its screens make, so that each answers offline. */
 export interface ShowReads {

@@ -1,5 +1,5 @@
 import { shortId } from '../../models/ids';
-import { QueryFilter, showFilter } from '../../providers/data/query-filter';
+import { QueryFilter, showFilter } from './query-filter';
 
 /** Two shows list the exhibitors of a run of show ids, keyed by the full 18-character Id. */
 export const RANGE_SHOWS: Readonly<Record<string, { readonly startAt: string; readonly endAt: string }>> = {
