@@ -13,6 +13,7 @@ import {
   topScreen as top,
   topTitle,
 } from './support/world';
+import { largestText } from './support/device';
 
 // March 2027 in London is on UTC: the show's clock times read the same on the device's clock face.
 test.use({ dataFile: DEMO_DATA, timezoneId: 'Europe/London' });
@@ -111,20 +112,6 @@ async function findings(page: Page): Promise<string[]> {
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((node) => `${v.id} (${v.impact}): ${node.target.join(' ')}`));
-}
-
-/** Sets the root font size before the app starts, as the phone's largest text setting does. */
-async function largestText(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const add = () => {
-      const style = document.createElement('style');
-      style.textContent = 'html { font-size: 200% !important; }';
-      document.head.append(style);
-    };
-    // An init script may run before the page has a head.
-    if (document.querySelector('head')) add();
-    else document.addEventListener('DOMContentLoaded', add);
-  });
 }
 
 /** States beyond a screen as first opened: how some visitors see it. */

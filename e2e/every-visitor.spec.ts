@@ -13,6 +13,7 @@ import {
   topScreen as top,
   topTitle,
 } from './support/world';
+import { largestText } from './support/device';
 
 test.use({ dataFile: DEMO_DATA, timezoneId: 'Europe/London' });
 
@@ -39,20 +40,6 @@ async function box(target: Locator) {
   const found = await target.boundingBox();
   if (found === null) throw new Error('not on screen');
   return found;
-}
-
-/** Sets the root font size before the app starts, as the phone's largest text setting does. */
-async function largestText(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const add = () => {
-      const style = document.createElement('style');
-      style.textContent = 'html { font-size: 200% !important; }';
-      document.head.append(style);
-    };
-    // An init script may run before the page has a head.
-    if (document.querySelector('head')) add();
-    else document.addEventListener('DOMContentLoaded', add);
-  });
 }
 
 /** The lowest edge of what the upper block shows (its parts may spill out of its box). */

@@ -96,3 +96,17 @@ export function offlineKeys(page: Page): Promise<string[]> {
       }),
   );
 }
+
+/** Sets the root font size before the app starts, as the phone's largest text setting does. */
+export async function largestText(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const add = () => {
+      const style = document.createElement('style');
+      style.textContent = 'html { font-size: 200% !important; }';
+      document.head.append(style);
+    };
+    // An init script may run before the page has a head.
+    if (document.querySelector('head')) add();
+    else document.addEventListener('DOMContentLoaded', add);
+  });
+}

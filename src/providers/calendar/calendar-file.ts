@@ -1,5 +1,6 @@
 import { Session, sessionTitle } from '../../models/records';
 import { sessionTimes } from '../../models/session-times';
+import { plainFileName } from '../../shared/file-name';
 
 /** The domain half of every event's UID: one app, so a session's UID is the same in every file. */
 const UID_DOMAIN = 'sessions.halvern-app';
@@ -160,12 +161,5 @@ export function calendarText(
 
 /** A file name from a title: lower-case words joined by dashes, ".ics" at the end. */
 export function calendarFileName(title: string): string {
-  const base = title
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-+|-+$/g, '')
-    .slice(0, 60);
-  return `${base || 'sessions'}.ics`;
+  return plainFileName(title, 'sessions', 'ics');
 }

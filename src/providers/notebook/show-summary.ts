@@ -1,5 +1,6 @@
 import { readInstant } from '../../pipes/date-text';
 import { Exhibitor, Session } from '../../models/records';
+import { plainFileName } from '../../shared/file-name';
 
 /** One exhibitor as the visitor takes it home. */
 export interface SummaryExhibitor {
@@ -111,12 +112,5 @@ export function summaryCsv(summary: ShowSummary): string {
 
 /** A plain file name from a title: "halvern-build-expo-2027-my-show". */
 export function summaryFileName(showName: string | undefined, extension: 'txt' | 'csv'): string {
-  const base = `${showName ?? ''} my show`
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-+|-+$/g, '')
-    .slice(0, 60);
-  return `${base || 'my-show'}.${extension}`;
+  return plainFileName(`${showName ?? ''} my show`, 'my-show', extension);
 }
