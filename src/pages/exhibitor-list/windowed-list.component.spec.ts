@@ -36,7 +36,15 @@ describe('the windowed list', () => {
     const element = fixture.nativeElement as HTMLElement;
     const scroller = element.querySelector('app-windowed-list') as HTMLElement;
     const cells = () => [...element.querySelectorAll('.cell')].map((cell) => cell.textContent);
-    return { fixture, scroller, cells, host: fixture.componentInstance };
+    const list = () =>
+      fixture.debugElement.query(By.directive(WindowedListComponent))
+        .componentInstance as WindowedListComponent<string>;
+    return { fixture, scroller, cells, list, host: fixture.componentInstance };
+  }
+
+  /** The ten cells of a window whose first row is `first`, in list order. */
+  function windowCells(first: number, word = 'row'): string[] {
+    return Array.from({ length: 10 }, (_, i) => `${first + i}:${word} ${first + i}`);
   }
 
   function scrollTo(scroller: HTMLElement, top: number) {
@@ -95,10 +103,10 @@ describe('the windowed list', () => {
     // One row further: one view leaves the top and is bound again at the bottom.
     scrollTo(scroller, 1050);
     await fixture.whenStable();
-    await expect.poll(cells).toEqual(Array.from({ length: 10 }, (_, i) => `${19 + i}:row ${19 + i}`));
+    await expect.poll(cells).toEqual(windowCells(19));
     host.items.set(Array.from({ length: 4000 }, (_, i) => `item ${i}`));
     await fixture.whenStable();
-    await expect.poll(cells).toEqual(Array.from({ length: 10 }, (_, i) => `${19 + i}:item ${19 + i}`));
+    await expect.poll(cells).toEqual(windowCells(19, 'item'));
     scrollTo(scroller, 3000);
     await fixture.whenStable();
     await expect.poll(() => cells()[0]).toBe('58:item 58');
@@ -111,10 +119,9 @@ describe('the windowed list', () => {
   });
 
   it('a fling rebinds rows in place, moving none, and puts them in list order once at rest', async () => {
-    const { fixture, scroller, cells } = open();
+    const { fixture, scroller, cells, list: listOf } = open();
     await expect.poll(() => cells().length).toBeGreaterThan(0);
-    const list = fixture.debugElement.query(By.directive(WindowedListComponent))
-      .componentInstance as WindowedListComponent<string>;
+    const list = listOf();
     // The first scroll event has no speed yet.
     scrollTo(scroller, 500);
     await fixture.whenStable();
@@ -129,12 +136,10 @@ describe('the windowed list', () => {
     }
     observer.disconnect();
     // The window's rows are there, out of order.
-    expect([...cells()].sort()).toEqual(
-      Array.from({ length: 10 }, (_, i) => `${98 + i}:row ${98 + i}`).sort(),
-    );
+    expect([...cells()].sort()).toEqual(windowCells(98).sort());
     expect(moved.filter((record) => record.target === scroller.firstElementChild)).toEqual([]);
     await expect.poll(() => list.atRest()).toBe(true);
-    await expect.poll(cells).toEqual(Array.from({ length: 10 }, (_, i) => `${98 + i}:row ${98 + i}`));
+    await expect.poll(cells).toEqual(windowCells(98));
   });
 
   it('binds the rows of a scroll in the scroll event itself, before the next frame draws', async () => {
@@ -143,16 +148,13 @@ describe('the windowed list', () => {
     await fixture.whenStable();
     scrollTo(scroller, 1000);
     // No change detection has run yet: the frame that shows this position already has its rows.
-    expect([...cells()].sort()).toEqual(
-      Array.from({ length: 10 }, (_, i) => `${18 + i}:row ${18 + i}`).sort(),
-    );
+    expect([...cells()].sort()).toEqual(windowCells(18).sort());
   });
 
   it('a fast scroll in long frames does not come to rest between them', async () => {
-    const { fixture, scroller, cells } = open();
+    const { fixture, scroller, cells, list: listOf } = open();
     await expect.poll(() => cells().length).toBeGreaterThan(0);
-    const list = fixture.debugElement.query(By.directive(WindowedListComponent))
-      .componentInstance as WindowedListComponent<string>;
+    const list = listOf();
     scrollTo(scroller, 500);
     await fixture.whenStable();
     // A slow phone: each frame moves the list and is then busy for longer than the rest time.
@@ -192,7 +194,7 @@ describe('the windowed list', () => {
       '26:row 26',
       '27:row 27',
     ]);
-    await expect.poll(cells).toEqual(Array.from({ length: 10 }, (_, i) => `${18 + i}:item ${18 + i}`));
+    await expect.poll(cells).toEqual(windowCells(18, 'item'));
   });
 
   it('a new list at the top of the list rebinds every row in sight before its frame', async () => {

@@ -286,34 +286,24 @@ describe('a show download run', () => {
     await expect.poll(() => nav.roots, SCREEN_LOAD).toEqual(['HomePage']);
   });
 
-  it('once cancelled, stores, tags and opens nothing, whatever finishes later', async () => {
+  // Cancel takes the visitor to the Show list; back has already taken them where they were, so no
+  // root is made.
+  it.each<[string, (download: ShowDownload) => void, string[]]>([
+    ['cancelled', (download) => download.cancel(), ['ShowsPage']],
+    ['left by back', (download) => download.leave(), []],
+  ])('once %s, stores, tags and opens nothing, whatever finishes later', async (_case, end, roots) => {
     const files = new GatedFiles((url) => url.endsWith('?head0'));
     const download = run(SHOW, files);
     const ended = download.start();
     await expect.poll(() => download.downloadedAsset()).toBeGreaterThanOrEqual(10);
-    download.cancel();
+    end(download);
     files.open();
     await ended;
-    expect(await store.read('ready')).toBeNull();
-    expect(fakes.log.names()).not.toContain('push.tag');
-    await expect.poll(() => nav.roots, SCREEN_LOAD).toEqual(['ShowsPage']);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(nav.roots).toEqual(['ShowsPage']);
-  });
-
-  it('once left by back, stores, tags and opens nothing, whatever finishes later', async () => {
-    const files = new GatedFiles((url) => url.endsWith('?head0'));
-    const download = run(SHOW, files);
-    const ended = download.start();
-    await expect.poll(() => download.downloadedAsset()).toBeGreaterThanOrEqual(10);
-    download.leave();
-    files.open();
-    await ended;
+    await expect.poll(() => nav.roots, SCREEN_LOAD).toEqual(roots);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(await store.read('ready')).toBeNull();
     expect(fakes.log.names()).not.toContain('push.tag');
-    // Back has already taken the visitor where they were: no root is made.
-    expect(nav.roots).toEqual([]);
+    expect(nav.roots).toEqual(roots);
   });
 
   it('returns to the Show list, never Home, when a type directory cannot be made', async () => {
