@@ -80,6 +80,25 @@ describe('the side menu', () => {
     await expect.poll(() => titles(menu)).toEqual(['A live']);
   });
 
+  it('a stored side menu read while a live one arrives never replaces the live one', async () => {
+    await store.write('side', [[entry('Stored')]]);
+    await store.write('expo', A);
+    // Every read of the stored side menu answers only once the live menu is shown.
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const read = store.read.bind(store);
+    const reads = vi.spyOn(store, 'read').mockImplementation(async (key) => {
+      const value = await read(key);
+      if (key === 'side') await held;
+      return value;
+    });
+    const menu = await create();
+    await expect.poll(() => titles(menu)).toEqual(['A live']);
+    answer();
+    await Promise.all(reads.mock.results.map((result) => result.value));
+    expect(titles(menu)).toEqual(['A live']);
+  });
+
   it('keeps what it shows when a delivery has no side entries, and follows only the announced show', async () => {
     await store.write('expo', A);
     const menu = await create();

@@ -55,6 +55,8 @@ export class SideMenuComponent {
   private readonly menu = inject(MenuController);
   /** Each announced show: its menus replace those of the show followed before. */
   private readonly followed = new Subject<string>();
+  /** Counts live side menus shown, so that a stored read begun before one never replaces it. */
+  private liveShown = 0;
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -74,7 +76,10 @@ export class SideMenuComponent {
       )
       .subscribe((menus) => {
         const live = menus.find((menu) => menu.$key === 'side');
-        if (live && live.length > 0) this.side.set(live);
+        if (live && live.length > 0) {
+          this.liveShown++;
+          this.side.set(live);
+        }
         const shown = this.side();
         if (!shown || shown.length === 0) this.readStoredSide();
       });
@@ -105,8 +110,10 @@ export class SideMenuComponent {
   }
 
   private readStoredSide(): void {
+    const liveBefore = this.liveShown;
     this.store.read('side').then(
       (stored) => {
+        if (this.liveShown !== liveBefore) return;
         const first = Array.isArray(stored) ? stored[0] : undefined;
         if (Array.isArray(first)) this.side.set(first);
       },
