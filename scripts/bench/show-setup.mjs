@@ -3,6 +3,8 @@
 // floor: the same images fetched and written to the same kind of store by a bare page, with the same
 // number in flight. Every run checks that each image the server holds for the show was stored. A last row
 // sets the big show up with six logos stalled on the host of all its images, the worker in control.
+// Options: `shows` picks among demo, big and stalled; `rates` the CPU slowdowns; `rounds` sets the
+// interleaved rounds; `baseline` names a second build, set up in the same rounds beside ours and the floor.
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -95,6 +97,7 @@ async function throttledPage(browser, rate) {
  * returning visitor's: the service worker controls it before the tap.
  */
 async function setUp(browser, world, name, rate, afterwards, { worker = false } = {}) {
+  if (!world) return undefined;
   const { context, page } = await throttledPage(browser, rate);
   try {
     await page.goto(world.appUrl);
@@ -208,37 +211,65 @@ async function keystroke(page) {
   return `rows updated ${summary(work)}; next frame ${summary(shown)}`;
 }
 
-async function benchOne(browser, { label, tree, imagesDir, showId }, lines) {
+async function benchOne(browser, { label, tree, imagesDir, showId }, lines, { rounds, rates, baseline }) {
   const name = tree.expos[showId].Name;
   const { jobs, files } = expectedImages(tree, showId, imagesDir);
   const world = await startLocalWorld({ tree, imagesDir, port: 0 });
+  const other = baseline ? await startLocalWorld({ tree, imagesDir, port: 0, appDir: baseline }) : undefined;
   let typing;
   try {
-    for (const rate of RATES) {
+    for (const rate of rates) {
       const setUps = [];
+      const before = [];
       const floors = [];
-      for (let round = 0; round < ROUNDS; round++) {
-        // Interleaved, so that a change of the machine's pace falls on both alike.
+      for (let round = 0; round < rounds; round++) {
+        // Interleaved, so that a change of the machine's pace falls on all alike.
         const bare = await floor(browser, world, jobs, rate);
         if (bare.written !== files)
           throw new Error(`floor of ${label}: ${bare.written} of ${files} images written`);
         floors.push(bare.seconds);
-        const last = rate === 1 && round === ROUNDS - 1;
-        const run = await setUp(browser, world, name, rate, last ? keystroke : undefined);
-        if (run.stored !== files)
-          throw new Error(`set-up of ${label} at ${rate}x CPU: ${run.stored} of ${files} images stored`);
-        setUps.push(run.seconds);
-        if (run.extra) typing = run.extra;
+        const last = rate === rates[0] && round === rounds - 1;
+        const runs = [
+          ['ours', world, setUps],
+          ['baseline', other, before],
+        ];
+        // Which build goes first alternates, so that neither always meets a warmer machine.
+        if (round % 2 === 1) runs.reverse();
+        for (const [build, where, times] of runs) {
+          const run = await setUp(
+            browser,
+            where,
+            name,
+            rate,
+            last && build === 'ours' ? keystroke : undefined,
+          );
+          if (!run) continue;
+          if (run.stored !== files)
+            throw new Error(
+              `set-up of ${label} at ${rate}x CPU (${build}): ${run.stored} of ${files} images stored`,
+            );
+          times.push(run.seconds);
+          if (run.extra) typing = run.extra;
+        }
       }
-      const [s, f] = [median(setUps), median(floors)];
-      lines.push(
-        `| ${label} | ${rate}x | ${files} of ${files} (${jobs.length} addresses) | ${s.toFixed(2)} s | ${f.toFixed(2)} s | ${(s / f).toFixed(2)} |`,
-      );
+      const f = median(floors);
+      const row = (build, times) => {
+        const { min, max } = spreadOf(times);
+        const s = median(times);
+        return `| ${label}${build} | ${rate}x | ${files} of ${files} (${jobs.length} addresses) | ${s.toFixed(2)} s [${min.toFixed(2)}–${max.toFixed(2)}] | ${f.toFixed(2)} s [${spreadOf(floors).min.toFixed(2)}–${spreadOf(floors).max.toFixed(2)}] | ${(s / f).toFixed(2)} [${(min / f).toFixed(2)}–${(max / f).toFixed(2)}] |`;
+      };
+      lines.push(row('', setUps));
+      if (other) lines.push(row(', baseline', before));
     }
   } finally {
     await world.close();
+    await other?.close();
   }
   return typing;
+}
+
+function spreadOf(times) {
+  return { min: Math.min(...times), max: Math.max(...times) };
 }
 
 /**
@@ -247,7 +278,7 @@ async function benchOne(browser, { label, tree, imagesDir, showId }, lines) {
  * time limit, tried once more and cut off again; every other image must be stored. The floor fetches
  * and writes the images the host answers.
  */
-async function benchStalledHost(browser, { label, tree, imagesDir, showId }, lines) {
+async function benchStalledHost(browser, { label, tree, imagesDir, showId }, lines, { rounds }) {
   const name = tree.expos[showId].Name;
   const { jobs } = expectedImages(tree, showId, imagesDir);
   const logos = jobs.filter(([, types]) => types.length === 1 && types[0] === 'exhibitors');
@@ -263,7 +294,7 @@ async function benchStalledHost(browser, { label, tree, imagesDir, showId }, lin
   try {
     const setUps = [];
     const floors = [];
-    for (let round = 0; round < ROUNDS; round++) {
+    for (let round = 0; round < rounds; round++) {
       const bare = await floor(browser, world, answered, 1);
       if (bare.written !== files) throw new Error(`floor of ${label}: ${bare.written} of ${files} written`);
       floors.push(bare.seconds);
@@ -281,46 +312,49 @@ async function benchStalledHost(browser, { label, tree, imagesDir, showId }, lin
   }
 }
 
-export async function benchShowSetup() {
+const SHOWS = ['demo', 'big', 'stalled'];
+
+export async function benchShowSetup({ rounds = ROUNDS, rates: rated, shows: only, baseline } = {}) {
+  const rates = rated ? rated.split(',').map(Number) : RATES;
+  if (!rates.every((rate) => rate >= 1)) throw new Error(`show-setup: no CPU rate ${rated}`);
+  const shows = only ? only.split(',') : SHOWS;
+  const unknown = shows.filter((show) => !SHOWS.includes(show));
+  if (unknown.length)
+    throw new Error(`show-setup: no show ${unknown.join(', ')}; there are ${SHOWS.join(', ')}`);
+  const options = { rounds, rates, baseline: baseline && path.resolve(baseline) };
+  if (options.baseline && !existsSync(path.join(options.baseline, 'index.html')))
+    throw new Error(`show-setup: no built app in ${options.baseline}`);
   const dir = await mkdtemp(path.join(tmpdir(), 'halvern-bench-'));
   const executablePath = findChromium() ?? undefined;
   const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking'] });
   const lines = [
-    `show set-up, tap to Home, against the floor (a bare page fetching and writing the same images, ${IN_FLIGHT} in flight); medians of ${ROUNDS} interleaved rounds:`,
+    `show set-up, tap to Home, against the floor (a bare page fetching and writing the same images, ${IN_FLIGHT} in flight); medians [lowest–highest] of ${rounds} interleaved rounds:`,
     '| show | CPU | images stored, of those the server holds | set-up | floor | set-up / floor |',
     '|---|---|---|---|---|---|',
   ];
   try {
-    const demo = await readDataFile(DEMO_DATA);
-    const demoId = Object.keys(demo.expos).find((id) => demo.expos[id].Name === DEMO_SHOW);
-    await benchOne(
-      browser,
-      { label: 'demo show', tree: demo, imagesDir: path.join(ROOT, 'demo/images'), showId: demoId },
-      lines,
-    );
+    if (shows.includes('demo')) {
+      const demo = await readDataFile(DEMO_DATA);
+      const demoId = Object.keys(demo.expos).find((id) => demo.expos[id].Name === DEMO_SHOW);
+      await benchOne(
+        browser,
+        { label: 'demo show', tree: demo, imagesDir: path.join(ROOT, 'demo/images'), showId: demoId },
+        lines,
+        options,
+      );
+    }
+    if (!shows.includes('big') && !shows.includes('stalled')) return lines.join('\n');
     const { tree, images, show } = buildShowTree({ exhibitors: EXHIBITORS, presentations: PRESENTATIONS });
     await writeImages(dir, images);
-    const typing = await benchOne(
-      browser,
-      {
-        label: `${EXHIBITORS} exhibitors, ${PRESENTATIONS} presentations`,
-        tree,
-        imagesDir: dir,
-        showId: show.id,
-      },
-      lines,
-    );
-    await benchStalledHost(
-      browser,
-      {
-        label: `${EXHIBITORS} exhibitors, ${PRESENTATIONS} presentations`,
-        tree,
-        imagesDir: dir,
-        showId: show.id,
-      },
-      lines,
-    );
-    lines.push(`a Home search keystroke on the ${EXHIBITORS}-exhibitor show: ${typing}`);
+    const big = {
+      label: `${EXHIBITORS} exhibitors, ${PRESENTATIONS} presentations`,
+      tree,
+      imagesDir: dir,
+      showId: show.id,
+    };
+    const typing = shows.includes('big') ? await benchOne(browser, big, lines, options) : undefined;
+    if (shows.includes('stalled')) await benchStalledHost(browser, big, lines, options);
+    if (typing) lines.push(`a Home search keystroke on the ${EXHIBITORS}-exhibitor show: ${typing}`);
     return lines.join('\n');
   } finally {
     await browser.close();
