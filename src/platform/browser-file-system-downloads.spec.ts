@@ -84,6 +84,25 @@ describe('BrowserFileSystem downloads into the Origin Private File System', () =
       expect((await readRaw('Halvern/x.jpg')).length).toBe(3_000_000);
     });
 
+    it.each([
+      ['before a megabyte has come', 500_000],
+      ['once more than a megabyte is on its way to the file', 2_000_000],
+    ])('leaves no file where there was none when cut off %s', async (_case, maxBytes) => {
+      const cut = await failure(
+        fs.download(`${images.url}/big/3000000/a.png?unsized`, 'Halvern/new.jpg', { maxBytes }),
+      );
+      expect(cut.message).toBe('SIZE_LIMIT_ERR');
+      expect(await fs.list('Halvern')).toEqual(['x.jpg']);
+    });
+
+    it('puts nothing under the name until the image is whole', async () => {
+      const download = fs.download(`${images.url}/drip/100/8/a.png`, 'Halvern/new.jpg', { timeoutMs: 5000 });
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      expect(await fs.list('Halvern')).toEqual(['x.jpg']);
+      await download;
+      expect((await readRaw('Halvern/new.jpg')).length).toBe(8);
+    });
+
     it('lets a download that keeps receiving bytes run past the time limit', async () => {
       // Twelve bytes, one every 100 ms: 1.2 s in all, against a limit of 300 ms.
       await fs.download(`${images.url}/drip/100/12/a.png`, 'Halvern/x.jpg', { timeoutMs: 300 });

@@ -59,17 +59,17 @@ export async function downloadInto(
         writeStream(writes, first, response, limits.maxBytes, controller.signal, watch),
       )
       .then(
-        (handle) => ({ handle, failure: null }),
-        (error: unknown) => ({ handle: null, failure: mapped(controller.signal.reason ?? error) }),
+        (file) => ({ file, failure: null }),
+        (error: unknown) => ({ file: null, failure: mapped(controller.signal.reason ?? error) }),
       );
-    if (!written.handle) {
+    if (!written.file) {
       // Nothing arrived whole: a transfer failure fails the download, a write failure only its file.
       const code = written.failure.code;
       if (['TIMEOUT_ERR', 'SIZE_LIMIT_ERR', 'CONNECTION_ERR'].includes(code)) throw written.failure;
       return targets.map(() => written.failure);
     }
-    // Read back only when there are copies to make.
-    const body = others.length > 0 ? await written.handle.getFile() : undefined;
+    // Read back only when there are copies to make, and the content was not kept.
+    const body = others.length > 0 ? (written.file.body ?? (await written.file.handle.getFile())) : undefined;
     const copies = others.map((target) =>
       writes
         .inTurnFor(target.file, () => writes.blob(target, body as Blob))
@@ -84,6 +84,18 @@ export async function downloadInto(
   }
 }
 
+/**
+ * Up to this many bytes, an answer is kept in memory and written in one go once whole: a write to the
+ * store costs about as much for a few bytes as for many, and most images are far smaller.
+ */
+export const BUFFERED_BYTES = 1 << 20;
+
+/** The first file, once written; `body` is its content when it was kept in memory whole. */
+interface Written {
+  readonly handle: FileSystemFileHandle;
+  readonly body?: Blob;
+}
+
 async function writeStream(
   writes: FileWrites,
   target: Entry,
@@ -91,12 +103,16 @@ async function writeStream(
   maxBytes: number | undefined,
   signal: AbortSignal,
   watch?: Watch,
-): Promise<FileSystemFileHandle> {
+): Promise<Written> {
   const dir = await writes.directoryOf(target.parents);
-  const handle = await dir.getFileHandle(target.name, { create: true });
-  // The writable replaces the file only when closed: a cut-off or broken transfer leaves no part,
-  // and an empty file made for it is removed again.
-  const writable = await handle.createWritable();
+  // Opened once the answer is whole, or outgrows memory: a cut-off transfer before then leaves nothing.
+  let opened: { handle: FileSystemFileHandle; writable: FileSystemWritableFileStream } | undefined;
+  const open = async () => {
+    const handle = await dir.getFileHandle(target.name, { create: true });
+    opened = { handle, writable: await handle.createWritable() };
+    return opened;
+  };
+  let chunks: Uint8Array<ArrayBuffer>[] = [];
   try {
     const reader = (response.body ?? new Blob().stream()).getReader();
     let bytes = 0;
@@ -109,18 +125,34 @@ async function writeStream(
         await reader.cancel().catch(() => undefined);
         throw new FileError('SIZE_LIMIT_ERR', `more than ${maxBytes} bytes`);
       }
-      // A write that fails (a full device) is the store's failure, not the transfer's.
-      await writable.write(value).catch(storeFailure);
+      if (opened) {
+        // A write that fails (a full device) is the store's failure, not the transfer's.
+        await opened.writable.write(value).catch(storeFailure);
+      } else {
+        chunks.push(value);
+        if (bytes > BUFFERED_BYTES) {
+          const { writable } = await open().catch(storeFailure);
+          await writable.write(new Blob(chunks)).catch(storeFailure);
+          chunks = [];
+        }
+      }
       if (signal.aborted) throw signal.reason;
     }
     // Everything has arrived: the connection is free, and writing the file is no stall.
     watch?.end();
+    const body = opened ? undefined : new Blob(chunks);
+    const { handle, writable } = opened ?? (await open().catch(storeFailure));
+    // The writable replaces the file only when closed: a broken transfer leaves no part of it.
+    if (body) await writable.write(body).catch(storeFailure);
     await writable.close().catch(storeFailure);
+    return { handle, body };
   } catch (error) {
-    await writable.abort().catch(() => undefined);
-    const left = await handle.getFile().catch(() => null);
-    if (left?.size === 0) await dir.removeEntry(target.name).catch(() => undefined);
+    if (opened) {
+      await opened.writable.abort().catch(() => undefined);
+      // An empty file made for it is removed again.
+      const left = await opened.handle.getFile().catch(() => null);
+      if (left?.size === 0) await dir.removeEntry(target.name).catch(() => undefined);
+    }
     throw error instanceof FileError ? error : asFileError(error, 'CONNECTION_ERR');
   }
-  return handle;
 }

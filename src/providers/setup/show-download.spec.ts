@@ -791,6 +791,53 @@ describe('a show download run', () => {
       expect(published).toEqual([SHOW_B, SHOW]);
     });
 
+    describe('while the answers are still going into the offline copy', () => {
+      let release: () => void;
+      /** A copy whose writes wait until the test lets them go. */
+      class HeldStorage extends IndexedDbStorage {
+        private readonly gate = new Promise<void>((resolve) => (release = resolve));
+        override async set(key: string, value: unknown): Promise<void> {
+          await this.gate;
+          return super.set(key, value);
+        }
+      }
+
+      // A case that fails midway leaves no write waiting.
+      afterEach(() => release());
+
+      async function downloadedWhileHeld(): Promise<{ download: ShowDownload; ended: Promise<void> }> {
+        await setUpFirst();
+        const held = new OfflineCopy(new HeldStorage(freshName('offline')));
+        const download = run(SHOW_B, undefined, undefined, undefined, { offline: held });
+        const ended = download.start();
+        // Every image, and both menus, in while no answer is stored yet.
+        await expect.poll(() => download.downloadedAsset()).toBe(5);
+        expect(download.numberOfAssets()).toBe(5);
+        expect(await store.read('expo')).toEqual(SHOW);
+        expect(await store.read('setup')).toMatchObject({ complete: false });
+        offline = held;
+        return { download, ended };
+      }
+
+      it('downloads the images, and switches once the answers are in', async () => {
+        const { ended } = await downloadedWhileHeld();
+        release();
+        await ended;
+        expect(await device()).toEqual(SECOND);
+      });
+
+      it('stores nothing of the show when cancelled meanwhile', async () => {
+        const { download, ended } = await downloadedWhileHeld();
+        download.cancel();
+        release();
+        await ended;
+        await expect.poll(() => nav.roots).toEqual(['HomePage', 'ShowsPage']);
+        expect(await offline.get(exhibitorsOf(ID_B))).toBeNull();
+        expect(await store.read('expo')).toEqual(SHOW);
+        expect(await store.read('setup')).toBeNull();
+      });
+    });
+
     const SECOND = {
       expo: 'Second Show',
       grid: [[{ name: 'AgendaPage', title: 'Agenda' }]],

@@ -51,6 +51,14 @@ export type Stop = 'no-room' | 'unfinished';
 /** How often a switch that was cut short is tried again before the screen says so. */
 const SWITCH_RETRIES = 2;
 
+/** Resolves once `work` has ended, whichever way. */
+function settled(work: Promise<unknown>): Promise<void> {
+  return work.then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 /** Thrown inside a run once it has been abandoned, so that no later step takes place. */
 class Abandoned extends Error {}
 
@@ -174,9 +182,10 @@ export class ShowDownload {
       this.show.whenKnown().then(async (current) => {
         if (current) this.show.announce(current);
         // Another show's answers would only take room, and could be taken for the current show's.
+        // Once the stores under way have landed, or one of them would come back after the discard.
         if (reads && current?.Id !== this.expo().Id)
-          await reads
-            .discard()
+          await settled(reads.stored())
+            .then(() => reads.discard())
             .catch((error: unknown) => console.error('show download: cannot drop its answers', error));
       }),
       this.switcher
@@ -278,8 +287,10 @@ export class ShowDownload {
     const { menus, pool } = await this.retrieveData({ ...expo, Id: id }, reads);
     this.check();
     this.mark('read');
-    const records = await reads.stored().catch((error: unknown) => this.fail(error));
-    this.check();
+    // The answers go into the offline copy while the images download; the switch waits for both, and
+    // a store that fails ends the run at once.
+    const records = reads.stored();
+    records.catch((error: unknown) => this.failWith(error));
     await this.processData(menus, pool, expo, records);
   }
 
@@ -336,7 +347,7 @@ export class ShowDownload {
     menus: readonly Menu[],
     pool: readonly Item[],
     expo: Expo,
-    records: readonly string[] = [],
+    records: readonly string[] | Promise<readonly string[]> = [],
   ): Promise<void> {
     const grid = menusNamed(menus, 'grid');
     const side = menusNamed(menus, 'side');
@@ -360,8 +371,10 @@ export class ShowDownload {
     this.mark('downloaded');
     await this.files.keepNames().catch((error: unknown) => this.fail(error));
     this.check();
+    const stored = await Promise.resolve(records).catch((error: unknown) => this.fail(error));
+    this.check();
     const begun = await this.switcher
-      .begin({ expo, grid, side, records })
+      .begin({ expo, grid, side, records: stored })
       .catch((error: unknown) => this.fail(error));
     // Given up meanwhile: the record it then forgot was written after this one, so nothing has begun.
     this.check();
