@@ -53,7 +53,7 @@ export async function downloadInto(
       void response.body?.cancel().catch(() => undefined);
       throw new FileError('SIZE_LIMIT_ERR', `${url} has ${length} bytes`);
     }
-    // The first file is written as the bytes arrive; the others are copies of it once it is whole.
+    // The first file is written from the answer; the others are copies of it once it is whole.
     const written = await writes
       .inTurnFor(first.file, () =>
         writeStream(writes, first, response, limits.maxBytes, controller.signal, watch),
@@ -72,7 +72,7 @@ export async function downloadInto(
     const body = others.length > 0 ? (written.file.body ?? (await written.file.handle.getFile())) : undefined;
     const copies = others.map((target) =>
       writes
-        .inTurnFor(target.file, () => writes.blob(target, body as Blob))
+        .inTurnFor(target.file, () => writes.blob(target, body as Blob | Uint8Array<ArrayBuffer>))
         .then(
           () => null,
           (error: unknown) => mapped(error),
@@ -93,7 +93,19 @@ export const BUFFERED_BYTES = 1 << 20;
 /** The first file, once written; `body` is its content when it was kept in memory whole. */
 interface Written {
   readonly handle: FileSystemFileHandle;
-  readonly body?: Blob;
+  readonly body?: Uint8Array<ArrayBuffer>;
+}
+
+function joined(chunks: readonly Uint8Array<ArrayBuffer>[], bytes: number): Uint8Array<ArrayBuffer> {
+  const [only] = chunks;
+  if (chunks.length === 1 && only) return only;
+  const whole = new Uint8Array(bytes);
+  let at = 0;
+  for (const chunk of chunks) {
+    whole.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return whole;
 }
 
 async function writeStream(
@@ -140,7 +152,8 @@ async function writeStream(
     }
     // Everything has arrived: the connection is free, and writing the file is no stall.
     watch?.end();
-    const body = opened ? undefined : new Blob(chunks);
+    // Bytes rather than a blob: a blob would first be handed to the browser, then read back by the store.
+    const body = opened ? undefined : joined(chunks, bytes);
     const { handle, writable } = opened ?? (await open().catch(storeFailure));
     // The writable replaces the file only when closed: a broken transfer leaves no part of it.
     if (body) await writable.write(body).catch(storeFailure);

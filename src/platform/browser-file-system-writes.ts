@@ -36,7 +36,7 @@ export class FileWrites {
     }
   }
 
-  async blob(target: Entry, body: Blob): Promise<void> {
+  async blob(target: Entry, body: Blob | Uint8Array<ArrayBuffer>): Promise<void> {
     const dir = await this.directoryOf(target.parents);
     const handle = await dir.getFileHandle(target.name, { create: true });
     const writable = await handle.createWritable();
