@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 
 import { waitUntilKept } from './support/service-worker';
-import { expect, showCard, test } from './support/world';
+import { expect, setUpShow, showCard, test, topTitle } from './support/world';
 
 const second = (imagesUrl: string) => ({
   Id: 'a1x000000000002AAA',
@@ -34,6 +34,38 @@ test.describe('the Show list on a first start', () => {
     world.database.set('/expos/a1x000000000002AAA', second(world.imagesUrl));
     await expect(page.locator('ion-card.show')).toHaveCount(2);
     await expect(showCard(page, 'Fixture Show')).toBeVisible();
+  });
+
+  test('asks for the list before the app has drawn its first screen; a start with a show set up asks for none', async ({
+    page,
+    world,
+  }) => {
+    // What the page held when the list was asked for.
+    await page.addInitScript(() => {
+      const asked: { screen: boolean; app: boolean }[] = [];
+      Object.assign(window, { listAsked: asked });
+      const pageFetch = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        if (String(input instanceof Request ? input.url : input).includes('/expos.json'))
+          asked.push({
+            screen: document.querySelector('page-shows') !== null,
+            app: document.querySelector('ion-app') !== null,
+          });
+        return pageFetch(input, init);
+      };
+    });
+    const seen = watchRequests(page);
+    await page.goto(world.appUrl);
+    await expect(showCard(page, 'Fixture Show')).toBeVisible();
+    expect(await page.evaluate(() => (window as { listAsked?: unknown }).listAsked)).toEqual([
+      { screen: false, app: false },
+    ]);
+    expect(seen.rest).toHaveLength(1);
+    await setUpShow(page, world.appUrl, 'Fixture Show');
+    seen.rest.length = 0;
+    await page.reload();
+    await expect(topTitle(page)).toHaveText('Fixture Show');
+    expect(seen.rest).toEqual([]);
   });
 
   test('when the REST read is refused, the live query draws the list, and nothing is reported', async ({
