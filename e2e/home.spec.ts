@@ -60,7 +60,7 @@ test.describe('Home', () => {
     await expect(home.locator('.results.exhibitors ion-item').first()).toContainText('Stand: ');
 
     await home.locator('ion-searchbar input').fill('zzzzzz');
-    await expect(home.locator('.results ion-item')).toHaveCount(0);
+    await expect(home.locator('.results ion-item:visible')).toHaveCount(0);
 
     await home.locator('ion-searchbar .searchbar-clear-button').click();
     await expect(home.locator('.sponsors')).toBeVisible();

@@ -165,13 +165,17 @@ describe('the Home screen', () => {
 
   it('fills the rows it made with the next results, and puts them back after a search that found nothing', async () => {
     const home = await open();
-    const rows = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll('.results ion-item')];
+    const all = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll('.results ion-item')];
+    const rows = () => all().filter((row) => row.checkVisibility());
     const names = () => rows().map((row) => row.querySelector('h2')?.textContent.trim());
     home.search.input('ab');
     await expect.poll(() => rows().length).toBe(5);
     const made = rows();
     home.search.input('zzz');
     await expect.poll(() => rows().length).toBe(0);
+    // Hidden, not taken out of the page: the framework's items are not set up again.
+    expect(all()).toEqual(made);
+    expect(shown('ion-list.results')).toBe(0);
     home.search.input('b');
     await expect.poll(names).toEqual(['Abbott', 'Babcock', 'Cabot', 'Abel', 'Abel']);
     // The same elements, not equal ones.
@@ -203,7 +207,7 @@ describe('the Home screen', () => {
     const home = await open();
     const seeAll = () => (fixture.nativeElement as HTMLElement).querySelector('ion-list.see-all ion-item');
     await fixture.whenStable();
-    expect(seeAll()).toBeNull();
+    expect(shown('ion-list.see-all')).toBe(0);
     // Also when the two lists found nothing: the wider search may.
     home.search.input('Keynote ');
     await expect.poll(() => seeAll()?.textContent.trim()).toBe('See all results');

@@ -35,27 +35,30 @@ describe('rows kept by position', () => {
     destroyed = 0;
   });
 
-  it('shows the list by position, puts back the rows it took out, and leaves only the list in the page', async () => {
+  it('shows the list by position, hides the rows it does not need and shows them again', async () => {
     const { screen, element, fixture } = await openScreen(HostComponent, {});
-    const rows = () => [...element.querySelectorAll('app-counted-row')];
-    const texts = () => rows().map((row) => row.textContent.trim());
+    const rows = () => [...element.querySelectorAll<HTMLElement>('app-counted-row')];
+    const texts = () => rows().flatMap((row) => (row.checkVisibility() ? [row.textContent.trim()] : []));
 
     screen.names.set(['a', 'b', 'c']);
     await fixture.whenStable();
     expect(texts()).toEqual(['a', 'b', 'c']);
     const made = rows();
 
-    for (const names of [['c'], [], ['x', 'y'], ['p', 'q', 'r', 's'], ['b', 'a', 'c']]) {
+    for (const names of [['c'], [], ['x', 'y'], ['p', 'q', 'r', 's'], ['b'], ['b', 'a', 'c']]) {
       screen.names.set(names);
       await fixture.whenStable();
       expect(texts()).toEqual(names);
     }
-    // The rows made first are the ones shown again, in their places; none was destroyed.
-    expect(rows().filter((row, i) => row !== made[i])).toEqual([]);
+    // The rows made first are the ones shown again, in their places; none was destroyed or taken out
+    // of the page in between, and the one made last waits, hidden, for a longer list.
+    expect(rows().slice(0, 3)).toEqual(made);
+    expect(rows().map((row) => row.hidden)).toEqual([false, false, false, true]);
+    expect(made.every((row) => row.isConnected)).toBe(true);
     expect(destroyed).toBe(0);
   });
 
-  it('destroys every row with the list, also those kept out of the page', async () => {
+  it('destroys every row with the list, also the hidden ones', async () => {
     const { screen, fixture } = await openScreen(HostComponent, {});
     screen.names.set(['a', 'b', 'c']);
     await fixture.whenStable();

@@ -1,5 +1,4 @@
 import {
-  DestroyRef,
   Directive,
   EmbeddedViewRef,
   OnChanges,
@@ -14,10 +13,11 @@ interface RowContext<T> {
 }
 
 /**
- * Rows by position, as `@for` with `track $index` makes them, except that a row no longer needed is
- * taken out of the page and kept rather than destroyed: a list of a few results that grows and shrinks
- * with each keystroke then puts back the items it made instead of making them anew, which costs many
- * times more. Only the rows of the list are in the page.
+ * Rows by position, as `@for` with `track $index` makes them, except that a row no longer needed stays
+ * in the page, hidden, rather than being destroyed or taken out: a list of a few results that grows and
+ * shrinks with each keystroke then shows again the items it made instead of making them anew, and the
+ * framework's items are not set up again as they would be when put back into the page. A hidden row
+ * carries the `hidden` attribute; its list's styles keep it out of sight.
  */
 @Directive({ selector: '[appKeptRows][appKeptRowsOf]' })
 export class KeptRowsDirective<T> implements OnChanges {
@@ -26,13 +26,8 @@ export class KeptRowsDirective<T> implements OnChanges {
   private readonly template = inject<TemplateRef<RowContext<T>>>(TemplateRef);
   private readonly container = inject(ViewContainerRef);
   private readonly views: EmbeddedViewRef<RowContext<T>>[] = [];
-
-  constructor() {
-    // The container destroys the rows in the page; the ones kept out of it are this directive's.
-    inject(DestroyRef).onDestroy(() => {
-      for (const view of this.views) if (!view.destroyed) view.destroy();
-    });
-  }
+  /** How many of the rows, from the first, are shown. */
+  private shown = 0;
 
   static ngTemplateContextGuard<T>(_dir: KeptRowsDirective<T>, _ctx: unknown): _ctx is RowContext<T> {
     return true;
@@ -43,13 +38,16 @@ export class KeptRowsDirective<T> implements OnChanges {
     const list = this.appKeptRowsOf();
     list.forEach((item, i) => {
       const view = this.views[i];
-      if (!view) {
-        this.views.push(this.container.createEmbeddedView(this.template, { $implicit: item }));
-        return;
-      }
-      view.context.$implicit = item;
-      if (this.container.indexOf(view) < 0) this.container.insert(view, i);
+      if (view) view.context.$implicit = item;
+      else this.views.push(this.container.createEmbeddedView(this.template, { $implicit: item }));
     });
-    for (let i = this.container.length - 1; i >= list.length; i--) this.container.detach(i);
+    // Only the rows between the old length and the new one change sides.
+    const end = Math.min(Math.max(this.shown, list.length), this.views.length);
+    for (let i = Math.min(this.shown, list.length); i < end; i++) {
+      for (const node of (this.views[i] as EmbeddedViewRef<RowContext<T>>).rootNodes) {
+        if (node instanceof HTMLElement) node.hidden = i >= list.length;
+      }
+    }
+    this.shown = list.length;
   }
 }
