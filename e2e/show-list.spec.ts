@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 
 import { waitUntilKept } from './support/service-worker';
-import { expect, showCard, test } from './support/world';
+import { expect, setUpShow, showCard, test, topScreen, topTitle } from './support/world';
 
 const second = (imagesUrl: string) => ({
   Id: 'a1x000000000002AAA',
@@ -34,6 +34,68 @@ test.describe('the Show list on a first start', () => {
     world.database.set('/expos/a1x000000000002AAA', second(world.imagesUrl));
     await expect(page.locator('ion-card.show')).toHaveCount(2);
     await expect(showCard(page, 'Fixture Show')).toBeVisible();
+  });
+
+  test('asks for the list before the app has drawn its first screen, makes neither the side menu nor a toast before its cards; a start with a show set up asks for none', async ({
+    page,
+    world,
+  }) => {
+    // What the page held when the list was asked for.
+    await page.addInitScript(() => {
+      const asked: { screen: boolean; app: boolean }[] = [];
+      Object.assign(window, { listAsked: asked });
+      const pageFetch = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        if (String(input instanceof Request ? input.url : input).includes('/expos.json'))
+          asked.push({
+            screen: document.querySelector('page-shows') !== null,
+            app: document.querySelector('ion-app') !== null,
+          });
+        return pageFetch(input, init);
+      };
+      // What the page had made by the time it drew the first card: nothing the Show list does not show.
+      new MutationObserver((_changes, observer) => {
+        if (!document.querySelector('ion-card.show')) return;
+        observer.disconnect();
+        Object.assign(window, {
+          atFirstCard: {
+            toast: customElements.get('ion-toast') !== undefined,
+            sideMenu: document.querySelector('app-side-menu') !== null,
+          },
+        });
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const seen = watchRequests(page);
+    await page.goto(world.appUrl);
+    await expect(showCard(page, 'Fixture Show')).toBeVisible();
+    expect(await page.evaluate(() => (window as { listAsked?: unknown }).listAsked)).toEqual([
+      { screen: false, app: false },
+    ]);
+    expect(await page.evaluate(() => (window as { atFirstCard?: unknown }).atFirstCard)).toEqual({
+      toast: false,
+      sideMenu: false,
+    });
+    expect(seen.rest).toHaveLength(1);
+    await setUpShow(page, world.appUrl, 'Fixture Show');
+    seen.rest.length = 0;
+    await page.reload();
+    await expect(topTitle(page)).toHaveText('Fixture Show');
+    expect(seen.rest).toEqual([]);
+  });
+
+  test("makes no side menu for the Show list of a first start; a show's Home has its menu", async ({
+    page,
+    world,
+  }) => {
+    const seen = watchRequests(page);
+    await page.goto(world.appUrl);
+    await expect(showCard(page, 'Fixture Show')).toBeVisible();
+    // The client joins once the list is drawn and the page is quiet: the start is over by then.
+    await expect.poll(() => seen.sockets).toBeGreaterThan(0);
+    await expect(page.locator('app-side-menu')).toHaveCount(0);
+    await setUpShow(page, world.appUrl, 'Fixture Show');
+    await topScreen(page).locator('ion-menu-button').click();
+    await expect(page.locator('app-side-menu ion-item').first()).toBeVisible();
   });
 
   test('when the REST read is refused, the live query draws the list, and nothing is reported', async ({

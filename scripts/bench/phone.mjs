@@ -123,14 +123,18 @@ async function firstScreen(browser, url, appDir, firstItem = OUR_FIRST_ITEM) {
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await page.goto(url);
     await page.waitForFunction(firstItem, null, { polling: 'raf', timeout: 120_000 });
-    const { scripts, card, fcp } = await page.evaluate(() => {
-      const card = performance.now();
+    const { scripts, card, fcp } = await page.evaluate(async () => {
+      const found = performance.now();
       const scripts = performance
         .getEntriesByType('resource')
-        .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime < card)
+        .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime < found)
         .map((e) => new URL(e.name).pathname);
-      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
-      return { scripts, card, fcp };
+      // An item made before the page's first paint is seen with that paint, whose entry comes after it.
+      const paint = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+      for (let waited = 0; paint() === undefined && waited < 10_000; waited += 50)
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      const fcp = paint();
+      return { scripts, card: fcp === undefined ? found : Math.max(found, fcp), fcp };
     });
     let gzip = 0;
     let raw = 0;

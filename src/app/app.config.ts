@@ -22,6 +22,7 @@ import { ErrorMonitor } from '../platform/error-monitor';
 import { FileStorage } from '../platform/file-storage';
 import { BrowserFileSharing, CapacitorFileSharing, FileSharing } from '../platform/file-sharing';
 import { IndexedDbStorage } from '../platform/indexed-db-storage';
+import { JsonStorage } from '../platform/json-storage';
 import { BrowserKeyboard, CapacitorKeyboard, KeyboardService } from '../platform/keyboard';
 import {
   BrowserLocalNotifications,
@@ -62,6 +63,13 @@ export interface Composition {
   /** Phone or browser adapters; decided once, at start. */
   readonly phone: boolean;
   readonly monitor: ErrorMonitor;
+  /** What the app's store keeps its values in; `appStorage(phone)` unless given (a start that read it first). */
+  readonly storage?: JsonStorage;
+}
+
+/** What the app's own store keeps its values in, on the phone or in the browser. */
+export function appStorage(phone: boolean): JsonStorage {
+  return phone ? new PreferencesStorage('halvern') : new IndexedDbStorage('halvern-store');
 }
 
 /** The meta tag through which the local launcher tells the app where its database runs. */
@@ -96,7 +104,7 @@ export function setUpScreensFirst(worker: ServiceWorkerContainer | undefined): O
 }
 
 /** The one place where every interface is bound to its adapter. */
-export function appConfig({ settings, phone, monitor }: Composition): ApplicationConfig {
+export function appConfig({ settings, phone, monitor, storage }: Composition): ApplicationConfig {
   const bind = <T>(
     provide: abstract new (...args: never[]) => T,
     onPhone: () => T,
@@ -216,11 +224,7 @@ export function appConfig({ settings, phone, monitor }: Composition): Applicatio
       // A set-up builds its tree beside the screens' one, which stays until the switch.
       { provide: SETUP_FILES, useFactory: () => new FileProvider(inject(AssetFileSystem), STAGING_NAME) },
       { provide: SessionOpener, useClass: NavigatorSessionOpener },
-      bind(
-        KeyValueStore,
-        () => new KeyValueStore(new PreferencesStorage('halvern')),
-        () => new KeyValueStore(new IndexedDbStorage('halvern-store')),
-      ),
+      { provide: KeyValueStore, useFactory: () => new KeyValueStore(storage ?? appStorage(phone)) },
       {
         provide: RealtimeSource,
         useFactory: () =>

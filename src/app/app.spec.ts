@@ -10,6 +10,7 @@ import { IndexedDbStorage } from '../platform/indexed-db-storage';
 import { JsonStorage } from '../platform/json-storage';
 import { DataProvider } from '../providers/data/data-provider';
 import { OfflineCopy } from '../providers/data/offline-copy';
+import { Reminders } from '../providers/reminders/reminders';
 import { SessionOpener } from '../providers/reminders/session-opener';
 import { KeyValueStore } from '../providers/store/key-value-store';
 import { TestDatabase, freshName, startTestDatabase } from '../testing/database';
@@ -90,6 +91,7 @@ describe('MyApp start-up', () => {
     const store = new KeyValueStore(storage);
     if (ready !== ABSENT) await store.write('ready', ready as boolean);
     TestBed.configureTestingModule({
+      imports: [MyApp],
       providers: [
         provideZonelessChangeDetection(),
         provideIonicAngular({ swipeBackEnabled: false }),
@@ -106,6 +108,8 @@ describe('MyApp start-up', () => {
         },
       ],
     });
+    // The side menu's code is loaded apart from the app's.
+    await TestBed.compileComponents();
     // Attached first, so that the screens go to this recorder and not to the rendered ion-nav.
     TestBed.inject(Navigator).attach(nav);
     const fixture = TestBed.createComponent(MyApp);
@@ -188,9 +192,20 @@ describe('MyApp start-up', () => {
   });
 
   it('in the browser, logs nothing and sets nothing up', async () => {
+    const reminders = vi.spyOn(Reminders.prototype, 'start');
     await start(false, { ready: true });
     fakes.platform.becomeReady();
     await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalledWith(HomePage));
     expect(fakes.log.calls).toEqual([]);
+    expect(reminders).not.toHaveBeenCalled();
+  });
+
+  it('on the phone, starts the reminders once the platform is ready', async () => {
+    const reminders = vi.spyOn(Reminders.prototype, 'start').mockResolvedValue(undefined);
+    await start(true, { ready: true });
+    await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalledWith(HomePage));
+    expect(reminders).not.toHaveBeenCalled();
+    fakes.platform.becomeReady();
+    await vi.waitFor(() => expect(reminders).toHaveBeenCalledTimes(1));
   });
 });

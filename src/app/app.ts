@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  Injector,
   inject,
   signal,
   viewChild,
@@ -20,7 +21,6 @@ import { ScreenOrientationService } from '../platform/screen-orientation';
 import { SplashScreenService } from '../platform/splash-screen';
 import { StatusBarService } from '../platform/status-bar';
 import { CurrentShow } from '../providers/current-show';
-import { Reminders } from '../providers/reminders/reminders';
 import { KeyValueStore } from '../providers/store/key-value-store';
 import { AddressHistory } from './navigation/address-history';
 import { NavElement, Navigator, entryState } from './navigation/navigator';
@@ -29,6 +29,7 @@ import { SIDE_MENU_ID } from './navigation/side-menu-switch';
 import { SystemBackHandler } from './navigation/system-back-handler';
 import { followScreenFocus } from './navigation/screen-focus';
 import { PushRouter } from './push-router';
+import { StartProgress, whenIdle } from './start-progress';
 import { SETTINGS } from './tokens';
 
 @Component({
@@ -43,6 +44,12 @@ export class MyApp implements AfterViewInit {
   /** The first screen; none until `ready` has been read. */
   readonly rootPage = signal<ScreenName | undefined>(undefined);
   readonly nav = inject(Navigator);
+  /**
+   * The side menu's content is made once a screen that can open it is up, at the next idle moment: the
+   * Show list of a first start has no menu, and the first screen is drawn without waiting for one.
+   */
+  readonly sideMenuWanted = signal(false);
+  private readonly progress = inject(StartProgress);
 
   private readonly settings = inject(SETTINGS);
   private readonly platform = inject(PlatformInfo);
@@ -55,7 +62,7 @@ export class MyApp implements AfterViewInit {
   private readonly pushRouter = inject(PushRouter);
   private readonly history = inject(AddressHistory);
   private readonly systemBack = inject(SystemBackHandler);
-  private readonly reminders = inject(Reminders);
+  private readonly injector = inject(Injector);
   private readonly show = inject(CurrentShow);
   private readonly navElement = viewChild.required(IonNav, { read: ElementRef });
   private readonly menuElement = viewChild.required(IonMenu, { read: ElementRef });
@@ -97,6 +104,15 @@ export class MyApp implements AfterViewInit {
       this.addressParams(name),
     );
     followScreenFocus(this.navElement().nativeElement, this.menuElement().nativeElement);
+    const nav = this.navElement().nativeElement as HTMLElement;
+    const onChange = () => {
+      const shown = nav.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)');
+      if (shown[shown.length - 1]?.localName === 'page-shows') return;
+      nav.removeEventListener('ionNavDidChange', onChange);
+      this.progress.firstScreenDrawn();
+      whenIdle(() => this.sideMenuWanted.set(true));
+    };
+    nav.addEventListener('ionNavDidChange', onChange);
   }
 
   /** The Show list reached by address is the one the side menu pushes: with the show, the menu stays on. */
@@ -116,7 +132,10 @@ export class MyApp implements AfterViewInit {
     this.push.beginInit(this.settings.push.appId, this.settings.push.senderId);
     this.push.onReceived((notification) => this.pushRouter.handle(notification));
     this.push.endInit();
-    this.reminders.start().catch((error: unknown) => console.error('reminders: set-up failed', error));
+    // Loaded here: only the phone schedules reminders, and the browser's start goes without their code.
+    import('../providers/reminders/reminders')
+      .then(({ Reminders }) => this.injector.get(Reminders).start())
+      .catch((error: unknown) => console.error('reminders: set-up failed', error));
   }
 
   /** A failed step of the set-up must not keep the later ones from running. */

@@ -5,7 +5,8 @@ import { setAssetPath as setIconAssetPath } from 'ionicons/components';
 import { NoErrorMonitor, SentryErrorMonitor } from '../platform/error-monitor';
 import { runsAsPhoneApp } from '../platform/platform-info';
 import { MyApp } from './app';
-import { appConfig } from './app.config';
+import { appConfig, appStorage, databaseEmulator } from './app.config';
+import { beginFirstScreen } from './first-start';
 import { settings } from './settings';
 
 // Read by boot-check.js: the main script and everything it imports have run.
@@ -23,9 +24,11 @@ monitor.init(settings.monitoring.appId, settings.appVersion);
 setAssetPath(document.baseURI);
 setIconAssetPath(document.baseURI);
 
-bootstrapApplication(MyApp, appConfig({ settings, phone: runsAsPhoneApp(), monitor })).catch(
-  (error: unknown) => {
-    monitor.report(error);
-    console.error(error);
-  },
-);
+const phone = runsAsPhoneApp();
+const storage = appStorage(phone);
+void beginFirstScreen({ settings, storage, emulator: () => databaseEmulator(settings, document) });
+
+bootstrapApplication(MyApp, appConfig({ settings, phone, monitor, storage })).catch((error: unknown) => {
+  monitor.report(error);
+  console.error(error);
+});

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  OnInit,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -9,6 +18,7 @@ import { ScreenHeaderComponent } from '../../components/screen-header/screen-hea
 import { injectNavParams } from '../../app/navigation/nav-params';
 import { Navigator } from '../../app/navigation/navigator';
 import { SideMenuSwitch } from '../../app/navigation/side-menu-switch';
+import { StartProgress } from '../../app/start-progress';
 import { shortId } from '../../models/ids';
 import { Expo, Sponsor } from '../../models/records';
 import { NetworkInfo } from '../../platform/network';
@@ -34,6 +44,8 @@ export class ShowsPage implements OnInit {
   private readonly alerts = inject(AlertController);
   private readonly navigator = inject(Navigator);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
+  private readonly progress = inject(StartProgress);
   /** Each show's sponsors as last delivered, by the show's ShortId. */
   private sponsors = new Map<string, Sponsor[]>();
 
@@ -49,7 +61,10 @@ export class ShowsPage implements OnInit {
         map((delivered) => listedShows(delivered)),
         tap((expos) => {
           this.sponsors = new Map();
+          const first = this.expos() === undefined;
           this.expos.set(expos);
+          // As the first screen, the cards are what it first shows.
+          if (first) afterNextRender(() => this.progress.firstScreenDrawn(), { injector: this.injector });
         }),
         // A new list starts its sponsor reads afresh; the old ones belong to the old list.
         switchMap((expos) => merge(...expos.map((expo) => this.sponsorsOf(expo, this.sponsors)))),

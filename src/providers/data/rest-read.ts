@@ -70,11 +70,40 @@ function withGaps(value: unknown): unknown {
 /** A REST read that did not give an answer: refused, unreachable, or not JSON. */
 export class RestReadError extends Error {}
 
+/** Reads begun before their reader asked, by address; each is handed to the first reader only. */
+const ahead = new Map<string, Promise<Snapshot>>();
+
+/**
+ * Begins the read of an address before its reader exists (the first screen's, while the app is still
+ * composing itself); the next `readRest` of the same address takes this answer instead of asking again.
+ */
+export function readRestAhead(address: string, fetcher: typeof fetch = fetch): void {
+  if (ahead.has(address)) return;
+  const read = fetchRest(address, undefined, fetcher);
+  // Its failure is its reader's to handle, and a read no one takes has no reader.
+  read.catch(() => undefined);
+  ahead.set(address, read);
+}
+
 /**
  * One read of a path's value over plain HTTPS, without the database client: a simple GET (no
- * credentials, no preflight), never answered from the HTTP cache.
+ * credentials, no preflight), never answered from the HTTP cache. A read of the address begun ahead
+ * answers instead, once.
  */
-export async function readRest(address: string, signal?: AbortSignal, fetcher = fetch): Promise<Snapshot> {
+export function readRest(address: string, signal?: AbortSignal, fetcher = fetch): Promise<Snapshot> {
+  const begun = ahead.get(address);
+  if (begun) {
+    ahead.delete(address);
+    return begun;
+  }
+  return fetchRest(address, signal, fetcher);
+}
+
+async function fetchRest(
+  address: string,
+  signal: AbortSignal | undefined,
+  fetcher: typeof fetch,
+): Promise<Snapshot> {
   let response: Response;
   try {
     response = await fetcher(address, { signal, credentials: 'omit', cache: 'no-store' });
