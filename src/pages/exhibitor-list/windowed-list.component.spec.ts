@@ -2,13 +2,19 @@ import {
   ApplicationRef,
   ChangeDetectionStrategy,
   Component,
+  Directive,
+  effect,
+  inject,
+  input,
   provideZonelessChangeDetection,
   signal,
+  untracked,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { vi } from 'vitest';
 
+import { RowsAtRest } from '../../components/asset-image/asset-image.component';
 import { WindowedListComponent } from './windowed-list.component';
 
 @Component({
@@ -28,6 +34,36 @@ class HostComponent {
   readonly marked = signal<ReadonlySet<string>>(new Set());
 }
 
+/** Whether the list was at rest each time a row was bound to an item, as a row's image asks. */
+const boundAtRest: [string, boolean][] = [];
+
+@Directive({ selector: '[appRestSeen]' })
+class RestSeenDirective {
+  readonly appRestSeen = input.required<string>();
+  constructor() {
+    const rows = inject(RowsAtRest);
+    effect(() => {
+      const item = this.appRestSeen();
+      boundAtRest.push([item, untracked(rows.atRest)]);
+    });
+  }
+}
+
+@Component({
+  template: `
+    <app-windowed-list style="height: 300px" [items]="items()" [rowHeight]="50" [margin]="2">
+      <ng-template let-item
+        ><span class="cell" [appRestSeen]="item">{{ item }}</span></ng-template
+      >
+    </app-windowed-list>
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [WindowedListComponent, RestSeenDirective],
+})
+class RestHostComponent {
+  readonly items = signal(Array.from({ length: 500 }, (_, i) => `row ${i}`));
+}
+
 describe('the windowed list', () => {
   function open() {
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
@@ -42,9 +78,9 @@ describe('the windowed list', () => {
     return { fixture, scroller, cells, list, host: fixture.componentInstance };
   }
 
-  /** The ten cells of a window whose first row is `first`, in list order. */
+  /** The eleven cells of a window whose first row is `first`, in list order. */
   function windowCells(first: number, word = 'row'): string[] {
-    return Array.from({ length: 10 }, (_, i) => `${first + i}:${word} ${first + i}`);
+    return Array.from({ length: 11 }, (_, i) => `${first + i}:${word} ${first + i}`);
   }
 
   function scrollTo(scroller: HTMLElement, top: number) {
@@ -52,12 +88,13 @@ describe('the windowed list', () => {
     scroller.dispatchEvent(new Event('scroll'));
   }
 
-  // 300 px of view over 50 px rows is 6 rows, plus 2 beyond each edge where there is room.
+  // 300 px of view over 50 px rows cuts at most 7 rows; with 2 beyond each edge that is 11 views, the
+  // room missing at an end taken at the other.
   it.each([
-    [0, 0, 7],
-    [1000, 18, 27],
+    [0, 0, 10],
+    [1000, 18, 28],
     [1025, 18, 28],
-    [249_700, 4992, 4999],
+    [249_700, 4989, 4999],
   ])('scrolled to %i px it holds only rows %i to %i', async (top, first, last) => {
     const { fixture, scroller, cells } = open();
     await expect.poll(() => cells().length).toBeGreaterThan(0);
@@ -116,6 +153,27 @@ describe('the windowed list', () => {
     expect(rows().filter((row) => !pool.has(row))).toEqual([]);
     // Moving the view that changed ends re-inserts its row; nothing else is added.
     expect(added.filter((node) => !pool.has(node as Element))).toEqual([]);
+  });
+
+  it('a scroll by less than a row keeps every view in the page, setting none aside', async () => {
+    const { fixture, scroller, cells } = open();
+    scrollTo(scroller, 1000);
+    await fixture.whenStable();
+    await expect.poll(() => cells()[0]).toBe('18:row 18');
+    const rows = () => [...scroller.querySelectorAll('.row')];
+    const pool = rows();
+    const removed: Node[] = [];
+    const observer = new MutationObserver((records) =>
+      records.forEach((r) => removed.push(...r.removedNodes)),
+    );
+    observer.observe(scroller.firstElementChild as Element, { childList: true });
+    for (let top = 1025; top <= 1500; top += 25) {
+      scrollTo(scroller, top);
+      await fixture.whenStable();
+      expect(new Set(rows())).toEqual(new Set(pool));
+    }
+    observer.disconnect();
+    expect(removed).toEqual([]);
   });
 
   it('a fling rebinds rows in place, moving none, and puts them in list order once at rest', async () => {
@@ -193,18 +251,58 @@ describe('the windowed list', () => {
       ...Array.from({ length: 6 }, (_, i) => `${20 + i}:item ${20 + i}`),
       '26:row 26',
       '27:row 27',
+      '28:row 28',
     ]);
     await expect.poll(cells).toEqual(windowCells(18, 'item'));
   });
 
   it('a new list at the top of the list rebinds every row in sight before its frame', async () => {
     const { fixture, cells, host } = open();
-    await expect.poll(() => cells().length).toBe(8);
+    await expect.poll(() => cells().length).toBe(11);
     await fixture.whenStable();
     host.items.set(Array.from({ length: 4000 }, (_, i) => `item ${i}`));
     TestBed.inject(ApplicationRef).tick();
-    // Rows 0 to 5 are in sight; 6 and 7 lie below the view.
-    expect(cells()).toEqual([...Array.from({ length: 6 }, (_, i) => `${i}:item ${i}`), '6:row 6', '7:row 7']);
+    // Rows 0 to 5 are in sight; 6 to 10 lie below the view.
+    expect(cells()).toEqual([
+      ...Array.from({ length: 6 }, (_, i) => `${i}:item ${i}`),
+      ...Array.from({ length: 5 }, (_, i) => `${6 + i}:row ${6 + i}`),
+    ]);
+  });
+
+  it('a new list that keeps rows in the window moves their views rather than binding others', async () => {
+    const { fixture, scroller, cells, host } = open();
+    await expect.poll(() => cells().length).toBe(11);
+    await fixture.whenStable();
+    const kept = ['row 0', 'row 2', 'row 4', 'row 5'];
+    const rowsOf = () =>
+      kept.map((item) =>
+        [...scroller.querySelectorAll('.row')].find((row) => row.textContent.endsWith(`:${item}`)),
+      );
+    const before = rowsOf();
+    host.items.set(host.items().filter((item) => item !== 'row 1' && item !== 'row 3'));
+    TestBed.inject(ApplicationRef).tick();
+    expect(rowsOf()).toEqual(before);
+    expect(before.map((row) => row?.textContent)).toEqual(['0:row 0', '1:row 2', '2:row 4', '3:row 5']);
+    await expect
+      .poll(cells)
+      .toEqual(['0:row 0', ...Array.from({ length: 10 }, (_, i) => `${i + 1}:row ${[2, 4, 5][i] ?? i + 3}`)]);
+    expect(rowsOf()).toEqual(before);
+  });
+
+  it('binds a new list while not at rest, so that its rows wait with their images', async () => {
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    const fixture = TestBed.createComponent(RestHostComponent);
+    fixture.autoDetectChanges();
+    const list = fixture.debugElement.query(By.directive(WindowedListComponent))
+      .componentInstance as WindowedListComponent<string>;
+    await expect.poll(() => boundAtRest.length).toBe(11);
+    await expect.poll(() => list.atRest()).toBe(true);
+    boundAtRest.length = 0;
+    fixture.componentInstance.items.set(Array.from({ length: 500 }, (_, i) => `item ${i}`));
+    TestBed.inject(ApplicationRef).tick();
+    // The six rows in sight took their items in this pass.
+    expect(boundAtRest).toEqual(Array.from({ length: 6 }, (_, i) => [`item ${i}`, false]));
+    await expect.poll(() => list.atRest()).toBe(true);
   });
 
   it('a list closed in the frame after a new list binds nothing more', async () => {
@@ -244,10 +342,10 @@ describe('the windowed list', () => {
       await expect.poll(() => scroller.scrollHeight).toBe(5000 * 100);
       const rows = () => [...scroller.querySelectorAll<HTMLElement>('.row')];
       expect(rows()[0]?.getBoundingClientRect().height).toBe(100);
-      // 300 px of view over 100 px rows is 3 rows, plus 2 beyond each edge.
+      // 300 px of view over 100 px rows cuts at most 4 rows, plus 2 beyond each edge.
       scrollTo(scroller, 2000);
       await fixture.whenStable();
-      await expect.poll(cells).toEqual(Array.from({ length: 7 }, (_, i) => `${18 + i}:row ${18 + i}`));
+      await expect.poll(cells).toEqual(Array.from({ length: 8 }, (_, i) => `${18 + i}:row ${18 + i}`));
       const pool = new Set(rows());
       scrollTo(scroller, 2100);
       await fixture.whenStable();

@@ -113,7 +113,7 @@ export class WindowedListComponent<T> implements RowsAtRest {
   /** A whole number, so that rows never fall between pixels and the window does not drift. */
   readonly rowPx = computed(() => Math.round(this.rowHeight() * this.textScale()));
   /** The views in the window, by list position. */
-  private readonly bound = new Map<number, EmbeddedViewRef<RowShell<T>>>();
+  private bound = new Map<number, EmbeddedViewRef<RowShell<T>>>();
   /** Views out of the window, kept for the next positions that enter it. */
   private readonly spare: EmbeddedViewRef<RowShell<T>>[] = [];
   private readonly resting = signal(true);
@@ -155,17 +155,26 @@ export class WindowedListComponent<T> implements RowsAtRest {
     });
   }
 
-  /** The window's list positions, first and past the last, for the current scroll position. */
-  window(margin = this.margin()): { first: number; last: number } {
+  /**
+   * The window's list positions, first and past the last, for the current scroll position: the rows
+   * in view and `margin` beyond each edge, always as many as the most rows the view can cut, so that
+   * a scroll rebinds views and never sets one aside only to insert it again a frame later.
+   */
+  window(): { first: number; last: number } {
+    const margin = this.margin();
+    const size = Math.ceil(this.viewHeight() / this.rowPx()) + 1 + 2 * margin;
+    const last = Math.min(this.items().length, Math.max(0, this.inSight().first - margin) + size);
+    return { first: Math.max(0, last - size), last };
+  }
+
+  /** The positions of the rows in view. */
+  private inSight(): { first: number; last: number } {
     const count = this.items().length;
     const px = this.rowPx();
     const height = this.viewHeight();
     // A list that got shorter leaves a scroll position past its end until the browser reports the clamp.
     const top = Math.min(this.scrolled, Math.max(0, count * px - height));
-    return {
-      first: Math.max(0, Math.floor(top / px) - margin),
-      last: Math.min(count, Math.ceil((top + height) / px) + margin),
-    };
+    return { first: Math.floor(top / px), last: Math.min(count, Math.ceil((top + height) / px)) };
   }
 
   private bindWindow(): void {
@@ -173,13 +182,18 @@ export class WindowedListComponent<T> implements RowsAtRest {
     const { first, last } = this.window();
     if (items === this.boundItems) return this.bind(items, first, last);
     // A new list (a keystroke) rebinds the rows in sight in this frame; those beyond the edges follow
-    // after it, with the images.
+    // after it, and the images once it has drawn, so the list is not at rest while it binds.
     this.boundItems = items;
-    this.bind(items, first, last, this.window(0));
     this.restAfterFrame();
+    this.bind(items, first, last, this.inSight());
   }
 
-  /** Binds the window's positions to views, rebinding only what changed and moving no element. */
+  /**
+   * Binds the window's positions to views, moving no element. A view whose item is still in the window
+   * keeps it wherever it now stands, so a search that keeps a row only moves it; a position that
+   * needs a new item takes the view that stood there, else another. Positions beyond `now` keep what
+   * they show until the next pass.
+   */
   private bind(
     items: readonly T[],
     first: number,
@@ -189,37 +203,70 @@ export class WindowedListComponent<T> implements RowsAtRest {
     const rows = this.rows();
     const shell = this.shell();
     if (!rows || !shell) return;
-    const free: EmbeddedViewRef<RowShell<T>>[] = [];
+    const held = new Map<T, number[]>();
     for (const [index, view] of this.bound) {
-      if (index >= first && index < last) continue;
-      this.bound.delete(index);
-      free.push(view);
+      const item = view.context.$implicit.$implicit;
+      const at = held.get(item);
+      if (at) at.push(index);
+      else held.set(item, [index]);
     }
+    const free = new Map(this.bound);
+    const placed = new Map<number, EmbeddedViewRef<RowShell<T>>>();
+    for (let index = first; index < last; index++) {
+      const was = held.get(items[index] as T)?.pop();
+      if (was === undefined) continue;
+      placed.set(index, free.get(was) as EmbeddedViewRef<RowShell<T>>);
+      free.delete(was);
+    }
+    const shown = (index: number) => index >= now.first && index < now.last;
+    for (let index = first; index < last; index++) {
+      const view = placed.has(index) ? undefined : free.get(index);
+      if (!view) continue;
+      free.delete(index);
+      placed.set(index, view);
+      if (shown(index)) this.rebind(view, items[index] as T, index);
+    }
+    const others = [...free.values()];
     for (let index = first; index < last; index++) {
       const item = items[index] as T;
-      let view = this.bound.get(index);
-      let fresh = false;
-      if (!view) {
-        view = free.pop() ?? this.spare.pop();
-        if (!view) {
-          fresh = true;
-          view = shell.createEmbeddedView({ $implicit: { $implicit: item, index } });
-        }
-        if (rows.indexOf(view) < 0) rows.insert(view);
-        this.bound.set(index, view);
-      } else if (index < now.first || index >= now.last) continue;
-      const row = view.context.$implicit;
-      if (fresh || row.$implicit !== item || row.index !== index) {
-        view.context.$implicit = { $implicit: item, index };
-        view.detectChanges();
+      const view = placed.get(index);
+      if (view) {
+        if (shown(index) || view.context.$implicit.$implicit === item) this.rebind(view, item, index);
+        continue;
+      }
+      const other = others.pop();
+      if (other && !shown(index)) {
+        // Out of sight it only takes its place; its item follows with the next pass.
+        placed.set(index, other);
+        this.rebind(other, other.context.$implicit.$implicit, index);
+        continue;
+      }
+      const spare = other ?? this.spare.pop();
+      if (spare) {
+        if (rows.indexOf(spare) < 0) rows.insert(spare);
+        placed.set(index, spare);
+        this.rebind(spare, item, index);
+      } else if (shown(index)) {
+        const fresh = shell.createEmbeddedView({ $implicit: { $implicit: item, index } });
+        rows.insert(fresh);
+        placed.set(index, fresh);
+        fresh.detectChanges();
       }
     }
+    this.bound = placed;
     // A window that got smaller (a short list) sets its extra views aside.
-    for (const view of free) {
+    for (const view of others) {
       rows.detach(rows.indexOf(view));
       this.spare.push(view);
     }
     if (this.resting()) this.putInOrder();
+  }
+
+  private rebind(view: EmbeddedViewRef<RowShell<T>>, item: T, index: number): void {
+    const row = view.context.$implicit;
+    if (row.$implicit === item && row.index === index) return;
+    view.context.$implicit = { $implicit: item, index };
+    view.detectChanges();
   }
 
   /** Puts the bound rows in list order in the page; done at rest, since each move restyles a row. */
