@@ -20,14 +20,20 @@ function watchRequests(page: Page) {
   return seen;
 }
 
+/** Opens the app on a first start, watching its requests, and waits for the Show list's first card. */
+async function openOnFirstCard(page: Page, appUrl: string) {
+  const seen = watchRequests(page);
+  await page.goto(appUrl);
+  await expect(showCard(page, 'Fixture Show')).toBeVisible();
+  return seen;
+}
+
 test.describe('the Show list on a first start', () => {
   test('draws from one REST read, then follows the live query as the server changes', async ({
     page,
     world,
   }) => {
-    const seen = watchRequests(page);
-    await page.goto(world.appUrl);
-    await expect(showCard(page, 'Fixture Show')).toBeVisible();
+    const seen = await openOnFirstCard(page, world.appUrl);
     expect(seen.rest).toEqual([`http://127.0.0.1:${world.database.port}/expos.json?ns=halvern-demo`]);
     // The client joins once the list is on screen.
     await expect.poll(() => seen.sockets).toBeGreaterThan(0);
@@ -65,9 +71,7 @@ test.describe('the Show list on a first start', () => {
         });
       }).observe(document, { childList: true, subtree: true });
     });
-    const seen = watchRequests(page);
-    await page.goto(world.appUrl);
-    await expect(showCard(page, 'Fixture Show')).toBeVisible();
+    const seen = await openOnFirstCard(page, world.appUrl);
     expect(await page.evaluate(() => (window as { listAsked?: unknown }).listAsked)).toEqual([
       { screen: false, app: false },
     ]);
@@ -87,9 +91,7 @@ test.describe('the Show list on a first start', () => {
     page,
     world,
   }) => {
-    const seen = watchRequests(page);
-    await page.goto(world.appUrl);
-    await expect(showCard(page, 'Fixture Show')).toBeVisible();
+    const seen = await openOnFirstCard(page, world.appUrl);
     // The client joins once the list is drawn and the page is quiet: the start is over by then.
     await expect.poll(() => seen.sockets).toBeGreaterThan(0);
     await expect(page.locator('app-side-menu')).toHaveCount(0);

@@ -388,26 +388,26 @@ describe('a show download run', () => {
     });
   });
 
-  describe('against an image server of its own', () => {
-    /** A show whose images are the given addresses: exhibitor logos, then one presentation's two. */
-    async function showWith(logos: string[], headShot?: string, companyLogo?: string): Promise<void> {
-      await db.close();
-      db = await startTestDatabase({
-        ...TREE,
-        exhibitors: Object.fromEntries(
-          logos.map((logo, i) => [`ex${i}`, { Id: `ex${i}`, Expo__c: SHORT, Logo_Url_Web__c: logo }]),
-        ),
-        presentations: {
-          pr0: {
-            Id: 'pr0',
-            Expo__c: SHORT,
-            ...(headShot === undefined ? {} : { Head_Shot_URL__c: headShot }),
-            ...(companyLogo === undefined ? {} : { Logo_URL__c: companyLogo }),
-          },
+  /** A show whose images are the given addresses: exhibitor logos, then one presentation's two. */
+  async function showWith(logos: string[], headShot?: string, companyLogo?: string): Promise<void> {
+    await db.close();
+    db = await startTestDatabase({
+      ...TREE,
+      exhibitors: Object.fromEntries(
+        logos.map((logo, i) => [`ex${i}`, { Id: `ex${i}`, Expo__c: SHORT, Logo_Url_Web__c: logo }]),
+      ),
+      presentations: {
+        pr0: {
+          Id: 'pr0',
+          Expo__c: SHORT,
+          ...(headShot === undefined ? {} : { Head_Shot_URL__c: headShot }),
+          ...(companyLogo === undefined ? {} : { Logo_URL__c: companyLogo }),
         },
-      });
-    }
+      },
+    });
+  }
 
+  describe('against an image server of its own', () => {
     it('fetches a shared address once for all its records, and never an empty or relative one', async () => {
       const images = await startTestImageServer();
       try {
@@ -558,16 +558,7 @@ describe('a show download run', () => {
         const logos = ['123', '456', '789'].map((dir) => `${images.url}/img/${dir}/logo.png`);
         const headShot = `${images.url}/img/hs/big7.png`;
         const companyLogo = `${images.url}/img/co/big7.png`;
-        await db.close();
-        db = await startTestDatabase({
-          ...TREE,
-          exhibitors: Object.fromEntries(
-            logos.map((logo, i) => [`ex${i}`, { Id: `ex${i}`, Expo__c: SHORT, Logo_Url_Web__c: logo }]),
-          ),
-          presentations: {
-            pr0: { Id: 'pr0', Expo__c: SHORT, Head_Shot_URL__c: headShot, Logo_URL__c: companyLogo },
-          },
-        });
+        await showWith(logos, headShot, companyLogo);
         const download = run(SHOW);
         await download.start();
         expect([download.numberOfAssets(), download.downloadedAsset()]).toEqual([7, 7]);

@@ -51,14 +51,6 @@ export type Stop = 'no-room' | 'unfinished';
 /** How often a switch that was cut short is tried again before the screen says so. */
 const SWITCH_RETRIES = 2;
 
-/** Resolves once `work` has ended, whichever way. */
-function settled(work: Promise<unknown>): Promise<void> {
-  return work.then(
-    () => undefined,
-    () => undefined,
-  );
-}
-
 /** Thrown inside a run once it has been abandoned, so that no later step takes place. */
 class Abandoned extends Error {}
 
@@ -184,7 +176,7 @@ export class ShowDownload {
         // Another show's answers would only take room, and could be taken for the current show's.
         // Once the stores under way have landed, or one of them would come back after the discard.
         if (reads && current?.Id !== this.expo().Id)
-          await settled(reads.stored())
+          await Promise.allSettled([reads.stored()])
             .then(() => reads.discard())
             .catch((error: unknown) => console.error('show download: cannot drop its answers', error));
       }),
