@@ -28,7 +28,7 @@ test.describe('exhibitors', () => {
     await expect(search).toHaveAttribute('placeholder', 'Search by exhibitor name');
     await search.fill('box');
     await expect(rows.filter({ hasText: 'Sandbox Tools' })).toBeVisible();
-    for (const text of await rows.locator('h2').allTextContents())
+    for (const text of await rows.locator('h2:visible').allTextContents())
       expect(text.toLowerCase()).toContain('box');
     await expect(rows.filter({ hasText: 'Sandbox Tools' })).toContainText(
       `Stand: ${String(SANDBOX['Name'])}`,

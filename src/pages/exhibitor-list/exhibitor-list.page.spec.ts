@@ -117,12 +117,14 @@ describe('the Exhibitor list', () => {
     });
     ({ fixture, nav, db } = opened);
     const page = opened.screen;
-    const stars = () =>
-      [...element().querySelectorAll('app-favorite-star button')].map((star) =>
-        star.getAttribute('aria-pressed'),
+    // The stars of the rows shown: a row the list does not need stays in the page, hidden.
+    const shown = () =>
+      [...element().querySelectorAll<HTMLElement>('app-favorite-star button')].filter((star) =>
+        star.checkVisibility({ visibilityProperty: true }),
       );
+    const stars = () => shown().map((star) => star.getAttribute('aria-pressed'));
     await expect.poll(stars).toEqual(['false', 'false', 'true']);
-    const star = (i: number) => element().querySelectorAll<HTMLElement>('app-favorite-star button')[i];
+    const star = (i: number) => shown()[i];
     star(0)?.click();
     star(2)?.click();
     // At once, and in the rows that stay bound.

@@ -71,7 +71,11 @@ describe('the windowed list', () => {
     fixture.autoDetectChanges();
     const element = fixture.nativeElement as HTMLElement;
     const scroller = element.querySelector('app-windowed-list') as HTMLElement;
-    const cells = () => [...element.querySelectorAll('.cell')].map((cell) => cell.textContent);
+    // A row the window does not need stays in the page, hidden, with the text it last showed.
+    const cells = () =>
+      [...element.querySelectorAll('.cell')]
+        .filter((cell) => cell.checkVisibility({ visibilityProperty: true }))
+        .map((cell) => cell.textContent);
     const list = () =>
       fixture.debugElement.query(By.directive(WindowedListComponent))
         .componentInstance as WindowedListComponent<string>;
@@ -86,6 +90,41 @@ describe('the windowed list', () => {
   function scrollTo(scroller: HTMLElement, top: number) {
     scroller.scrollTop = top;
     scroller.dispatchEvent(new Event('scroll'));
+  }
+
+  /** Rows put into or taken out of the list's page, and texts changed in them, from now to `stop()`. */
+  function watchRows(scroller: HTMLElement) {
+    const records: MutationRecord[] = [];
+    const observer = new MutationObserver((batch) => records.push(...batch));
+    observer.observe(scroller.firstElementChild as Element, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+    });
+    const rowsIn = (record: MutationRecord) =>
+      record.target === scroller.firstElementChild ? [...record.addedNodes, ...record.removedNodes] : [];
+    return {
+      stop() {
+        // Records not yet delivered count too: a bare disconnect drops them.
+        records.push(...observer.takeRecords());
+        observer.disconnect();
+        return {
+          /** Each row element put in or taken out, once for each. */
+          moved: records.flatMap(rowsIn).filter((node) => node instanceof Element),
+          /** The cells whose text was set again. */
+          texts: new Set(
+            records
+              .filter((record) => record.target !== scroller.firstElementChild)
+              .map((record) => record.target.parentElement?.closest('.cell'))
+              .filter((cell) => cell),
+          ),
+        };
+      },
+    };
+  }
+
+  function restFor(ms: number) {
+    return new Promise((resolve) => setTimeout(resolve, ms));
   }
 
   // 300 px of view over 50 px rows cuts at most 7 rows; with 2 beyond each edge that is 11 views, the
@@ -314,6 +353,56 @@ describe('the windowed list', () => {
     fixture.destroy();
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50)));
     expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('a slow scroll by a row moves the one view that changed ends and binds no other row again', async () => {
+    const { fixture, scroller, cells, list: listOf } = open();
+    scrollTo(scroller, 1000);
+    await fixture.whenStable();
+    await expect.poll(cells).toEqual(windowCells(18));
+    await expect.poll(() => listOf().atRest()).toBe(true);
+    // Slower than the fling speed: the list stays at rest, so the row is put in order at once.
+    await restFor(200);
+    const watch = watchRows(scroller);
+    scrollTo(scroller, 1050);
+    await fixture.whenStable();
+    expect(cells()).toEqual(windowCells(19));
+    const { moved, texts } = watch.stop();
+    const rowOf29 = [...scroller.querySelectorAll('.row')].find(
+      (row) => row.textContent.trim() === '29:row 29',
+    );
+    // Out and back in: one view, the one bound to the new last row.
+    expect(moved).toEqual([rowOf29, rowOf29]);
+    expect([...texts].map((cell) => cell?.textContent)).toEqual(['29:row 29']);
+  });
+
+  it('a list shorter than the window hides the views it does not need and shows them again', async () => {
+    const { fixture, scroller, cells, host } = open();
+    await expect.poll(cells).toEqual(windowCells(0));
+    const pool = [...scroller.querySelectorAll('.row')];
+    const watch = watchRows(scroller);
+    host.items.set(['a', 'b', 'c']);
+    await fixture.whenStable();
+    await expect.poll(cells).toEqual(['0:a', '1:b', '2:c']);
+    // The hidden rows add no room to scroll into.
+    expect(scroller.scrollHeight).toBe(scroller.clientHeight);
+    host.items.set(Array.from({ length: 5000 }, (_, i) => `item ${i}`));
+    await fixture.whenStable();
+    await expect.poll(cells).toEqual(windowCells(0, 'item'));
+    expect(watch.stop().moved).toEqual([]);
+    expect([...scroller.querySelectorAll('.row')]).toEqual(pool);
+  });
+
+  it('a new list that keeps the rows in reverse order binds them again in page order, moving none', async () => {
+    const { fixture, scroller, cells, host, list: listOf } = open();
+    await expect.poll(cells).toEqual(windowCells(0));
+    await expect.poll(() => listOf().atRest()).toBe(true);
+    const watch = watchRows(scroller);
+    host.items.set(Array.from({ length: 11 }, (_, i) => `row ${10 - i}`));
+    await fixture.whenStable();
+    await expect.poll(() => listOf().atRest()).toBe(true);
+    await expect.poll(cells).toEqual(Array.from({ length: 11 }, (_, i) => `${i}:row ${10 - i}`));
+    expect(watch.stop().moved).toEqual([]);
   });
 
   it('rows follow the state their template reads without a new list', async () => {

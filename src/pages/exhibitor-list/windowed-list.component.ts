@@ -25,23 +25,28 @@ export interface WindowedRowContext<T> {
   readonly index: number;
 }
 
-/** What one pooled row view shows: its item and the item's place in the list. */
+/** What one pooled row view shows: its item and the item's place in the list, or nothing for now. */
 interface RowShell<T> {
   $implicit: WindowedRowContext<T>;
+  /** A view the window does not need stays in the page, unseen, so that its components are not set up again. */
+  spare: boolean;
 }
 
 /** Faster than this (px/ms) a row passes the view in a few frames. */
 const FLING_SPEED = 1;
 /** A scroll that has not moved for this long has come to rest. */
 const REST_MS = 120;
+/** Moving a row's element costs it about this many times binding the row to another item. */
+const MOVE_COST = 4;
 
 /**
  * A scrolling list that shows only the rows in view plus `margin` rows on each side, in a pool of row
  * views: a view stays bound to its list position while that position is in the window, a scroll or a
  * new list only rebinds views to other items, and a view that leaves the window is rebound in place
- * to the next position that enters, each row placed by its own offset. Scrolling thus moves no element
- * in the page (which makes the row's components reconnect and restyle); the rows are put back in list
- * order, for readers that follow the page's order, once the scroll comes to rest. State that a row
+ * to the next position that enters, each row placed by its own offset. A fling or a search thus moves
+ * no element in the page (which makes the row's components reconnect and restyle), and a view the
+ * window does not need stays in the page unseen; at rest (a slow scroll is at rest throughout) the rows
+ * are put back in list order, for readers that follow the page's order. State that a row
  * shows beside its item (a signal its template reads) updates the bound views by itself. `rowHeight` is
  * a row's height at the base text size (16 px to the rem); rows grow with the visitor's text size,
  * measured from the root font size when the list is made and whenever it changes size, and the
@@ -54,11 +59,12 @@ const REST_MS = 120;
     <div class="extent" [style.height.px]="totalHeight()">
       <ng-container #rows></ng-container>
     </div>
-    <ng-template #shell let-row>
+    <ng-template #shell let-row let-spare="spare">
       <div
         class="row"
+        [class.spare]="spare"
         [style.height.px]="rowPx()"
-        [style.transform]="'translateY(' + row.index * rowPx() + 'px)'"
+        [style.transform]="'translateY(' + (spare ? 0 : row.index * rowPx()) + 'px)'"
       >
         <ng-container *ngTemplateOutlet="rowTemplate() ?? null; context: row"></ng-container>
       </div>
@@ -84,6 +90,10 @@ const REST_MS = 120;
       overflow: hidden;
       box-sizing: border-box;
       contain: strict;
+    }
+    /* Out of sight, out of the accessibility tree and the tab order; at the top, so that it adds no scroll room. */
+    .spare {
+      visibility: hidden;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -114,7 +124,7 @@ export class WindowedListComponent<T> implements RowsAtRest {
   readonly rowPx = computed(() => Math.round(this.rowHeight() * this.textScale()));
   /** The views in the window, by list position. */
   private bound = new Map<number, EmbeddedViewRef<RowShell<T>>>();
-  /** Views out of the window, kept for the next positions that enter it. */
+  /** Views out of the window, hidden in the page, kept for the next positions that enter it. */
   private readonly spare: EmbeddedViewRef<RowShell<T>>[] = [];
   private readonly resting = signal(true);
   readonly atRest = this.resting.asReadonly();
@@ -151,7 +161,6 @@ export class WindowedListComponent<T> implements RowsAtRest {
     destroyRef.onDestroy(() => {
       this.destroyed = true;
       if (this.restFrame !== undefined) cancelAnimationFrame(this.restFrame);
-      this.spare.forEach((view) => view.destroy());
     });
   }
 
@@ -243,39 +252,79 @@ export class WindowedListComponent<T> implements RowsAtRest {
       }
       const spare = other ?? this.spare.pop();
       if (spare) {
-        if (rows.indexOf(spare) < 0) rows.insert(spare);
         placed.set(index, spare);
         this.rebind(spare, item, index);
       } else if (shown(index)) {
-        const fresh = shell.createEmbeddedView({ $implicit: { $implicit: item, index } });
+        const fresh = shell.createEmbeddedView({ $implicit: { $implicit: item, index }, spare: false });
         rows.insert(fresh);
         placed.set(index, fresh);
         fresh.detectChanges();
       }
     }
     this.bound = placed;
-    // A window that got smaller (a short list) sets its extra views aside.
+    // A window that got smaller (a short list) hides its extra views where they stand: taking them
+    // out of the page and back would set up their components again.
     for (const view of others) {
-      rows.detach(rows.indexOf(view));
+      view.context.spare = true;
+      view.detectChanges();
       this.spare.push(view);
     }
     if (this.resting()) this.putInOrder();
   }
 
   private rebind(view: EmbeddedViewRef<RowShell<T>>, item: T, index: number): void {
-    const row = view.context.$implicit;
-    if (row.$implicit === item && row.index === index) return;
-    view.context.$implicit = { $implicit: item, index };
+    const shell = view.context;
+    if (shell.$implicit.$implicit === item && shell.$implicit.index === index && !shell.spare) return;
+    shell.$implicit = { $implicit: item, index };
+    shell.spare = false;
     view.detectChanges();
   }
 
-  /** Puts the bound rows in list order in the page; done at rest, since each move restyles a row. */
+  /**
+   * Puts the bound rows in list order in the page, the cheaper of two ways: moving the views outside
+   * the longest run already in order (a slow scroll has one), or binding each view, in page order, to
+   * the next position (a search that kept rows at other places has most of them out of order).
+   */
   private putInOrder(): void {
     const rows = this.rows();
     if (!rows) return;
-    const ordered = [...this.bound].sort(([a], [b]) => a - b);
-    ordered.forEach(([, view], place) => {
-      if (rows.indexOf(view) !== place) rows.move(view, place);
+    const positionOf = new Map<EmbeddedViewRef<RowShell<T>>, number>();
+    for (const [index, view] of this.bound) positionOf.set(view, index);
+    const inPage: EmbeddedViewRef<RowShell<T>>[] = [];
+    for (let at = 0; at < rows.length; at++) {
+      const view = rows.get(at) as EmbeddedViewRef<RowShell<T>>;
+      if (positionOf.has(view)) inPage.push(view);
+    }
+    const positions = [...this.bound.keys()].sort((a, b) => a - b);
+    const rankOf = new Map(positions.map((index, rank) => [index, rank]));
+    const ranks = inPage.map((view) => rankOf.get(positionOf.get(view) ?? -1) ?? -1);
+    const staying = longestRise(ranks);
+    const moves = inPage.length - staying.size;
+    if (moves === 0) return;
+    const items = this.items();
+    const rebinds = inPage.filter(
+      (view, at) => view.context.$implicit.$implicit !== items[positions[at] ?? -1],
+    );
+    // A focused row keeps its item: binding it to another would change what the visitor is on.
+    if (rebinds.length < moves * MOVE_COST && !this.host.contains(document.activeElement)) {
+      const bound = new Map<number, EmbeddedViewRef<RowShell<T>>>();
+      inPage.forEach((view, at) => {
+        const index = positions[at] ?? 0;
+        this.rebind(view, items[index] as T, index);
+        bound.set(index, view);
+      });
+      this.bound = bound;
+      return;
+    }
+    const ordered = positions.map((index) => this.bound.get(index) as EmbeddedViewRef<RowShell<T>>);
+    const stays = new Set([...staying].map((at) => inPage[at]));
+    ordered.forEach((view, rank) => {
+      if (stays.has(view)) return;
+      const from = rows.indexOf(view);
+      const previous = rank === 0 ? -1 : rows.indexOf(ordered[rank - 1] as EmbeddedViewRef<RowShell<T>>);
+      // Right behind the row before it; moving takes the view out first, which shifts what follows.
+      const to = from < previous ? previous : previous + 1;
+      if (to !== from) rows.move(view, to);
     });
   }
 
@@ -347,4 +396,25 @@ export class WindowedListComponent<T> implements RowsAtRest {
 function rootTextScale(): number {
   const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
   return Number.isFinite(size) && size > 0 ? size / 16 : 1;
+}
+
+/** The places in `values` of one longest run that rises from left to right. */
+function longestRise(values: readonly number[]): Set<number> {
+  // tails[n]: the place of the smallest last value of a rising run of n + 1 values so far.
+  const tails: number[] = [];
+  const before: number[] = [];
+  values.forEach((value, at) => {
+    let low = 0;
+    let high = tails.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if ((values[tails[middle] ?? 0] ?? 0) < value) low = middle + 1;
+      else high = middle;
+    }
+    before[at] = low > 0 ? (tails[low - 1] ?? -1) : -1;
+    tails[low] = at;
+  });
+  const run = new Set<number>();
+  for (let at = tails.at(-1) ?? -1; at >= 0; at = before[at] ?? -1) run.add(at);
+  return run;
 }
