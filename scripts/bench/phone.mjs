@@ -1,7 +1,8 @@
 // Benchmark: the app at a phone's pace. Chromium at 4× CPU slowdown (DevTools protocol), 390 × 844, for
 // the demo show and generated shows of 50 and 5,000 exhibitors, each set up as a visitor does (so logos
 // are local files): the JavaScript loaded before the Show list's first card, Home's heap after GC, Home
-// and Exhibitor list keystrokes to the next frame, and the Exhibitor list scrolled at 3,000 px/s.
+// and Exhibitor list keystrokes to the next frame, the same keystrokes with the screen not told (the
+// search bar's own cost, under the list's), and the Exhibitor list scrolled at 3,000 px/s.
 // With `--baseline DIR` a second build (e.g. one of main) is measured in the same run, interleaved; with
 // `--peer DIR` the peer app's build (see peer.mjs) is measured beside them at the same list sizes.
 import { readFile, mkdtemp, rm } from 'node:fs/promises';
@@ -31,7 +32,7 @@ const KEYSTROKES = 'a an and an a | e el ell el e | s st s | r ra r | o'
   .split(' ')
   .map((t) => (t === '|' ? '' : t));
 
-/* global document, window, requestAnimationFrame, InputEvent, getComputedStyle */
+/* global document, window, requestAnimationFrame, InputEvent, getComputedStyle, Element */
 
 class BenchError extends Error {}
 
@@ -182,7 +183,8 @@ async function heapAfterGc(cdp) {
 
 /**
  * Types each text into the top screen's search bar: from the input event to the task after the next
- * frame. `shown(text)` must give what the screen then shows, so that a keystroke that did nothing fails.
+ * frame. `read(text)` gives what the page then shows and `expected(text)` what it must show, so that a
+ * keystroke that did nothing fails.
  */
 async function keystrokes(page, texts, read, expected, screenSelector) {
   const times = [];
@@ -229,6 +231,71 @@ async function keystrokes(page, texts, read, expected, screenSelector) {
   return { first: times[0], median: median(times), count: times.length };
 }
 
+/** The typed-into search bar's field and its own value, both of which must hold the text. */
+function readSearchbar() {
+  const bar = window.benchUntold.bar;
+  return [bar.querySelector('input').value, bar.value];
+}
+
+/**
+ * The keystrokes with the screen's search events stopped at the window, so that only the search bar
+ * and the frame cost anything. The search bar must hold each text, and `rows()` (what the screen
+ * shows, from an empty search) must not change. The screen hears the search bar again afterwards.
+ */
+async function keystrokesUntold(page, texts, rows, expectedRows, screenSelector) {
+  // From an empty search and the whole list, as the list's own keystrokes start.
+  await keystrokes(page, [''], rows, expectedRows, screenSelector);
+  await settle(page, 500);
+  const before = await page.evaluate(rows, '');
+  await page.evaluate((selector) => {
+    const fromBar = (event) => event.target instanceof Element && event.target.closest('ion-searchbar');
+    const screen = selector
+      ? document.querySelector(selector)
+      : [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].pop();
+    const untold = { stopped: 0, bar: screen.querySelector('ion-searchbar') };
+    untold.stop = (event) => {
+      if (!fromBar(event)) return;
+      untold.stopped++;
+      event.stopImmediatePropagation();
+    };
+    // The field's own event reaches the search bar, which takes the text, and goes no further.
+    untold.field = (event) => {
+      if (fromBar(event)) event.target.addEventListener('input', (e) => e.stopPropagation(), { once: true });
+    };
+    window.addEventListener('ionInput', untold.stop, true);
+    window.addEventListener('ionChange', untold.stop, true);
+    window.addEventListener('input', untold.field, true);
+    window.benchUntold = untold;
+  }, screenSelector);
+  let figure;
+  let stopped;
+  try {
+    figure = await keystrokes(page, texts, readSearchbar, (text) => [text, text], screenSelector);
+    // A late (debounced) event would still be stopped here, and would show in the rows.
+    await settle(page, 500);
+  } finally {
+    stopped = await page.evaluate(() => {
+      const untold = window.benchUntold;
+      window.removeEventListener('ionInput', untold.stop, true);
+      window.removeEventListener('ionChange', untold.stop, true);
+      window.removeEventListener('input', untold.field, true);
+      return untold.stopped;
+    });
+  }
+  check(stopped > 0, 'the search bar sent the screen nothing to stop');
+  const after = await page.evaluate(rows, '');
+  check(
+    JSON.stringify(after) === JSON.stringify(before),
+    `the screen was told: it shows ${JSON.stringify(after)}, not ${JSON.stringify(before)}`,
+  );
+  await keystrokes(page, [''], rows, expectedRows, screenSelector);
+  check(
+    (await page.evaluate(() => window.benchUntold.stopped)) === stopped,
+    'the screen is still not told after the search bar alone',
+  );
+  return figure;
+}
+
 /** Home's two result lists as counts of visible rows; [-1, -1] while the grid shows instead. */
 function readHome() {
   const screen = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].pop();
@@ -247,6 +314,8 @@ function readList(text) {
   // The list's content is one block as high as all its rows (the view itself is never shorter).
   const count = Math.round(list.firstElementChild.getBoundingClientRect().height / 72);
   for (const h2 of list.querySelectorAll('ion-item h2')) {
+    // A row the list does not need stays in the page, hidden, with the name it last showed.
+    if (!h2.checkVisibility({ visibilityProperty: true })) continue;
     const box = h2.getBoundingClientRect();
     if (box.bottom <= view.top || box.top >= view.bottom || box.height === 0) continue;
     if (!h2.textContent.toLowerCase().includes(text)) return `row "${h2.textContent}" in view`;
@@ -262,7 +331,10 @@ async function scrollAtSpeed({ pxPerS, seconds, rowHeight, peer, BLANK_PX }) {
     : document.querySelector('app-windowed-list');
   const rowsOf = peer
     ? () => document.querySelectorAll('page-schedule ion-item-divider, page-schedule ion-item')
-    : () => list.querySelectorAll('ion-item');
+    : () =>
+        [...list.querySelectorAll('ion-item')].filter((item) =>
+          item.checkVisibility({ visibilityProperty: true }),
+        );
   const title = peer ? 'h3, ion-label' : 'h2';
   const end = list.scrollHeight - list.clientHeight;
   // The peer's content runs under its header and tab bar; what is in sight lies between them.
@@ -308,7 +380,7 @@ async function scrollAtSpeed({ pxPerS, seconds, rowHeight, peer, BLANK_PX }) {
         const empty = gap();
         widest = Math.max(widest, empty);
         if (empty > BLANK_PX) blank++;
-        if (!peer) for (const h2 of list.querySelectorAll('ion-item h2')) rowsSeen.add(h2.textContent);
+        if (!peer) for (const item of rowsOf()) rowsSeen.add(item.querySelector('h2')?.textContent);
       }
       const top = Math.min(end, ((now - start) / 1000) * pxPerS);
       if (now - start >= seconds * 1000 || list.scrollTop >= end) {
@@ -381,11 +453,13 @@ async function measureShow(browser, show, appDir, startOnly = false) {
       });
       await settle(page, 500);
       const list = await keystrokes(page, KEYSTROKES, readList, (text) => expect.listRows(text));
+      const bar = await keystrokesUntold(page, KEYSTROKES, readList, (text) => expect.listRows(text));
       return {
         first,
         heap,
         home,
         list,
+        bar,
         scroll: scrollFigures(scroll),
       };
     } finally {
@@ -438,7 +512,8 @@ async function measurePeer(browser, show, dir, startOnly = false) {
       });
       await settle(page, 500);
       const list = await keystrokes(page, KEYSTROKES, readPeer, expect.rows, 'page-schedule');
-      return { first, heap: undefined, home: list, list, scroll: scrollFigures(scroll) };
+      const bar = await keystrokesUntold(page, KEYSTROKES, readPeer, expect.rows, 'page-schedule');
+      return { first, heap: undefined, home: list, list, bar, scroll: scrollFigures(scroll) };
     } finally {
       await context.close();
     }
@@ -488,6 +563,7 @@ function summarise(runs) {
     homeMedian: pick((r) => r.home?.median),
     listMedian: pick((r) => r.list?.median),
     listFirst: pick((r) => r.list?.first),
+    barMedian: pick((r) => r.bar?.median),
     p50: pick((r) => r.scroll?.p50),
     p95: pick((r) => r.scroll?.p95),
     blank: pick((r) => r.scroll?.blank),
@@ -516,6 +592,7 @@ const ROWS = [
   ['  first keystroke', 'homeFirst', ms],
   ['Exhibitor list keystroke to next frame, median of 20', 'listMedian', ms],
   ['  first keystroke', 'listFirst', ms],
+  ['  the search bar alone, the screen not told', 'barMedian', ms],
   [`scroll at ${SCROLL_PX_PER_S} px/s: frame interval p95`, 'p95', ms],
   ['  frame interval p50', 'p50', ms],
   [`  blank frames (a stretch over ${BLANK_PX} px with no name)`, 'blank', count],
