@@ -189,16 +189,16 @@ async function heapAfterGc(cdp) {
 async function keystrokes(page, texts, read, expected, screenSelector) {
   const times = [];
   // The visitor taps the search bar first, and types a moment later.
-  await page.evaluate(
-    (selector) =>
-      (selector
-        ? document.querySelector(selector)
-        : [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].pop()
-      )
-        .querySelector('ion-searchbar input')
-        .focus(),
-    screenSelector,
-  );
+  await page.evaluate((selector) => {
+    const screen = selector
+      ? document.querySelector(selector)
+      : [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].pop();
+    // The search bar in sight: a screen may keep another, hidden, for another layout.
+    [...screen.querySelectorAll('ion-searchbar')]
+      .find((bar) => bar.checkVisibility())
+      .querySelector('input')
+      .focus();
+  }, screenSelector);
   await page.waitForTimeout(300);
   for (const text of texts) {
     const ms = await page.evaluate(
@@ -207,7 +207,9 @@ async function keystrokes(page, texts, read, expected, screenSelector) {
           const screen = selector
             ? document.querySelector(selector)
             : [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].pop();
-          const input = screen.querySelector('ion-searchbar input');
+          const input = [...screen.querySelectorAll('ion-searchbar')]
+            .find((bar) => bar.checkVisibility())
+            .querySelector('input');
           const started = performance.now();
           input.value = text;
           input.dispatchEvent(new InputEvent('input', { bubbles: true }));
@@ -252,7 +254,8 @@ async function keystrokesUntold(page, texts, rows, expectedRows, screenSelector)
     const screen = selector
       ? document.querySelector(selector)
       : [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].pop();
-    const untold = { stopped: 0, bar: screen.querySelector('ion-searchbar') };
+    const bar = [...screen.querySelectorAll('ion-searchbar')].find((each) => each.checkVisibility());
+    const untold = { stopped: 0, bar };
     untold.stop = (event) => {
       if (!fromBar(event)) return;
       untold.stopped++;
@@ -510,6 +513,11 @@ async function measurePeer(browser, show, dir, startOnly = false) {
         const list = await document.querySelector('page-schedule ion-content').getScrollElement();
         list.scrollTop = 0;
       });
+      // Its search bar in this layout is in the toolbar, behind the search button, as a visitor finds it;
+      // the one in the header that collapses is never drawn here.
+      const header = page.locator('page-schedule ion-header:not([collapse])');
+      await header.locator('ion-button:has(ion-icon[name="search"])').tap();
+      await header.locator('ion-searchbar').waitFor({ state: 'visible' });
       await settle(page, 500);
       const list = await keystrokes(page, KEYSTROKES, readPeer, expect.rows, 'page-schedule');
       const bar = await keystrokesUntold(page, KEYSTROKES, readPeer, expect.rows, 'page-schedule');
