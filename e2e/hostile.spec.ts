@@ -4,7 +4,7 @@ import path from 'node:path';
 import {
   FIXTURES,
   expect,
-  expectRefused,
+  expectInlineHandlersRefused,
   setUpShow,
   test,
   topScreen as top,
@@ -197,8 +197,8 @@ test.describe('a tree of wrong-shaped records and hostile HTML', () => {
     // Only web addresses reached the browser: the content page's link and the first sponsor's.
     for (const address of await seen.opened()) expect(address).toMatch(/^https?:\/\//);
     expect(await seen.opened()).toContain('https://www.example.org/visit');
-    // The content policy refuses the payloads' handlers too, before anything could run them.
-    expectRefused(policyViolations, /^script-src-attr refused inline/);
+    // Had a handler reached the page, its content policy would refuse it too.
+    await expectInlineHandlersRefused(page, policyViolations);
   });
 
   test("offline, with the image host unreachable, Home shows the sponsors' names", async ({

@@ -10,7 +10,7 @@ import {
   test,
   topScreen as top,
   topTitle,
-  expectRefused,
+  expectInlineHandlersRefused,
 } from './support/world';
 
 type Article = { pagetitle?: string; publishedon?: string; introtext?: string; content?: string };
@@ -107,7 +107,7 @@ test.describe('news', () => {
     expect(await top(page).locator('.body script').count()).toBe(0);
     expect(await page.locator('[onerror]').count()).toBe(0);
     expect(logs.join('\n')).not.toContain('news scripts are not run');
-    // The content policy refuses the handlers too, before anything could run them.
-    expectRefused(policyViolations, /^script-src-attr refused inline/);
+    // Had a handler reached the page, its content policy would refuse it too.
+    await expectInlineHandlersRefused(page, policyViolations);
   });
 });

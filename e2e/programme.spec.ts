@@ -10,7 +10,7 @@ import {
   test,
   topScreen as top,
   topTitle,
-  expectRefused,
+  expectInlineHandlersRefused,
 } from './support/world';
 
 type Row = Record<string, unknown>;
@@ -102,7 +102,7 @@ test.describe('speakers and sessions', () => {
     expect(await page.evaluate(() => (window as unknown as { ran?: string }).ran)).toBeUndefined();
     expect(await top(page).locator('.synopsis script').count()).toBe(0);
     expect(logs.join('\n')).not.toContain('session scripts are not run');
-    // The content policy refuses the handlers too, before anything could run them.
-    expectRefused(policyViolations, /^script-src-attr refused inline/);
+    // Had a handler reached the page, its content policy would refuse it too.
+    await expectInlineHandlersRefused(page, policyViolations);
   });
 });

@@ -112,6 +112,31 @@ export async function openSideMenu(page: Page): Promise<void> {
 }
 
 /**
+ * An inline event handler that did reach the live page is refused by its content policy and runs
+ * nothing. The hostile content's own handlers never get there (the sanitizer parses it in an inert
+ * document), though some Chromium versions report them as refused all the same: those refusals are
+ * taken out of the ones that fail the test.
+ */
+export async function expectInlineHandlersRefused(page: Page, refused: string[]): Promise<void> {
+  const inline = /^script-src-attr refused inline/;
+  refused.splice(0, refused.length, ...refused.filter((text) => !inline.test(text)));
+  const ran = await page.evaluate(() =>
+    new Promise<unknown>((resolve) => {
+      const image = document.createElement('img');
+      image.setAttribute('onerror', 'window.liveHandlerRan = true');
+      image.addEventListener('error', () =>
+        setTimeout(() => resolve((window as { liveHandlerRan?: unknown }).liveHandlerRan)),
+      );
+      image.src = 'assets/no-such-image.png';
+      document.body.append(image);
+    }).finally(() => document.querySelectorAll('img[onerror]').forEach((image) => image.remove())),
+  );
+  expect(ran, 'an inline handler in the live page ran').toBeUndefined();
+  await expect.poll(() => refused.filter((text) => inline.test(text)).length).toBeGreaterThan(0);
+  expectRefused(refused, inline);
+}
+
+/**
  * For a test that feeds the app hostile content: the content policy must have refused something
  * matching `pattern`, and those refusals are taken out of the ones that fail the test.
  */
