@@ -62,7 +62,7 @@ function expectedImages(tree, showId, imagesDir) {
   return { jobs: [...jobs].map(([address, types]) => [address, [...types]]), files: files.size };
 }
 
-/* global document, navigator */
+/* global document, navigator, window */
 /** The files in the type directories of the asset tree, found as the app names the tree. */
 function storedImages(page) {
   return page.evaluate(async () => {
@@ -93,6 +93,28 @@ async function throttledPage(browser, rate) {
 }
 
 /**
+ * In the page: `window.benchSetUp` comes to hold the time of the next click and of the first frame
+ * after it whose top screen is titled `name`, as `waitForHome` finds it (visible, exactly that title).
+ */
+function timeToHome(name) {
+  let tapped;
+  window.benchSetUp = new Promise((resolve) => {
+    const frame = (now) => {
+      const screens = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
+      const title = screens[screens.length - 1]?.querySelector('ion-header ion-title');
+      const home =
+        title?.textContent.trim() === name &&
+        title.checkVisibility({ visibilityProperty: true }) &&
+        title.getBoundingClientRect().height > 0;
+      if (tapped !== undefined && home) return resolve({ tapped, home: now });
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  document.addEventListener('click', () => (tapped = performance.now()), { capture: true, once: true });
+}
+
+/**
  * Tap to Home; gives the seconds and the number of images stored. With `worker`, the page is a
  * returning visitor's: the service worker controls it before the tap.
  */
@@ -111,10 +133,17 @@ async function setUp(browser, world, name, rate, afterwards, { worker = false } 
     }
     const card = showCard(page, name);
     await card.waitFor({ timeout: 60_000 });
-    const started = performance.now();
+    // Timed in the page, from the tap's click to the first frame with Home on top: timed from here, the
+    // click's own checks and the wait's polling (half a second apart once it has waited a second)
+    // would count as set-up.
+    await page.evaluate(timeToHome, name);
     await card.click();
     await waitForHome(page, name, { timeout: 600_000 });
-    const seconds = (performance.now() - started) / 1000;
+    const seconds = await page.evaluate(async () => {
+      const { tapped, home } = await window.benchSetUp;
+      return (home - tapped) / 1000;
+    });
+    if (!(seconds > 0)) throw new Error(`the set-up's time in the page is ${seconds}`);
     const stored = await storedImages(page);
     const extra = afterwards ? await afterwards(page) : undefined;
     return { seconds, stored, extra };
