@@ -188,34 +188,30 @@ async function heapAfterGc(cdp) {
  */
 async function keystrokes(page, texts, read, expected, screenSelector) {
   const times = [];
-  // The visitor taps the search bar first, and types a moment later.
+  // The visitor taps the search bar first, and types a moment later. It is found once, and kept as
+  // `window.benchSearchbar` for the keystrokes.
   await page.evaluate((selector) => {
     const screen = selector
       ? document.querySelector(selector)
       : [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].pop();
     // The search bar in sight: a screen may keep another, hidden, for another layout.
-    [...screen.querySelectorAll('ion-searchbar')]
-      .find((bar) => bar.checkVisibility())
-      .querySelector('input')
-      .focus();
+    window.benchSearchbar = [...screen.querySelectorAll('ion-searchbar')].find((bar) =>
+      bar.checkVisibility(),
+    );
+    window.benchSearchbar.querySelector('input').focus();
   }, screenSelector);
   await page.waitForTimeout(300);
   for (const text of texts) {
     const ms = await page.evaluate(
-      ({ text, selector }) =>
+      (text) =>
         new Promise((resolve) => {
-          const screen = selector
-            ? document.querySelector(selector)
-            : [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].pop();
-          const input = [...screen.querySelectorAll('ion-searchbar')]
-            .find((bar) => bar.checkVisibility())
-            .querySelector('input');
+          const input = window.benchSearchbar.querySelector('input');
           const started = performance.now();
           input.value = text;
           input.dispatchEvent(new InputEvent('input', { bubbles: true }));
           requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0));
         }),
-      { text, selector: screenSelector },
+      text,
     );
     // The rows may land a frame later than the first frame; what counts is that they are right.
     let shown;
@@ -235,7 +231,7 @@ async function keystrokes(page, texts, read, expected, screenSelector) {
 
 /** The typed-into search bar's field and its own value, both of which must hold the text. */
 function readSearchbar() {
-  const bar = window.benchUntold.bar;
+  const bar = window.benchSearchbar;
   return [bar.querySelector('input').value, bar.value];
 }
 
@@ -249,13 +245,9 @@ async function keystrokesUntold(page, texts, rows, expectedRows, screenSelector)
   await keystrokes(page, [''], rows, expectedRows, screenSelector);
   await settle(page, 500);
   const before = await page.evaluate(rows, '');
-  await page.evaluate((selector) => {
+  await page.evaluate(() => {
     const fromBar = (event) => event.target instanceof Element && event.target.closest('ion-searchbar');
-    const screen = selector
-      ? document.querySelector(selector)
-      : [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].pop();
-    const bar = [...screen.querySelectorAll('ion-searchbar')].find((each) => each.checkVisibility());
-    const untold = { stopped: 0, bar };
+    const untold = { stopped: 0 };
     untold.stop = (event) => {
       if (!fromBar(event)) return;
       untold.stopped++;
@@ -269,7 +261,7 @@ async function keystrokesUntold(page, texts, rows, expectedRows, screenSelector)
     window.addEventListener('ionChange', untold.stop, true);
     window.addEventListener('input', untold.field, true);
     window.benchUntold = untold;
-  }, screenSelector);
+  });
   let figure;
   let stopped;
   try {

@@ -14,7 +14,7 @@ import { chromium } from 'playwright';
 
 import { findChromium } from '../lib/chromium.mjs';
 import { DEMO_DATA, ROOT, readDataFile, startLocalWorld, withImageOrigin } from '../lib/local-world.mjs';
-import { MAIN_SHOW as DEMO_SHOW, showCard, waitForHome } from '../lib/pages.mjs';
+import { MAIN_SHOW as DEMO_SHOW, SHOWN_SCREENS, showCard, waitForHome } from '../lib/pages.mjs';
 import { median, spread } from '../lib/statistics.mjs';
 import { buildShowTree, writeImages } from '../make-demo.mjs';
 
@@ -96,11 +96,11 @@ async function throttledPage(browser, rate) {
  * In the page: `window.benchSetUp` comes to hold the time of the next click and of the first frame
  * after it whose top screen is titled `name`, as `waitForHome` finds it (visible, exactly that title).
  */
-function timeToHome(name) {
+function timeToHome({ name, shownScreens }) {
   let tapped;
   window.benchSetUp = new Promise((resolve) => {
     const frame = (now) => {
-      const screens = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
+      const screens = document.querySelectorAll(shownScreens);
       const title = screens[screens.length - 1]?.querySelector('ion-header ion-title');
       const home =
         title?.textContent.trim() === name &&
@@ -136,7 +136,7 @@ async function setUp(browser, world, name, rate, afterwards, { worker = false } 
     // Timed in the page, from the tap's click to the first frame with Home on top: timed from here, the
     // click's own checks and the wait's polling (half a second apart once it has waited a second)
     // would count as set-up.
-    await page.evaluate(timeToHome, name);
+    await page.evaluate(timeToHome, { name, shownScreens: SHOWN_SCREENS });
     await card.click();
     await waitForHome(page, name, { timeout: 600_000 });
     const seconds = await page.evaluate(async () => {

@@ -92,39 +92,35 @@ describe('the windowed list', () => {
     scroller.dispatchEvent(new Event('scroll'));
   }
 
-  /** Rows put into or taken out of the list's page, and texts changed in them, from now to `stop()`. */
+  /** What changed in the list's page from now to `stop()`. */
   function watchRows(scroller: HTMLElement) {
+    const extent = scroller.firstElementChild as Element;
     const records: MutationRecord[] = [];
     const observer = new MutationObserver((batch) => records.push(...batch));
-    observer.observe(scroller.firstElementChild as Element, {
-      childList: true,
-      subtree: true,
-      characterData: true,
-    });
-    const rowsIn = (record: MutationRecord) =>
-      record.target === scroller.firstElementChild ? [...record.addedNodes, ...record.removedNodes] : [];
+    observer.observe(extent, { childList: true, subtree: true, characterData: true });
     return {
       stop() {
         // Records not yet delivered count too: a bare disconnect drops them.
         records.push(...observer.takeRecords());
         observer.disconnect();
+        const rows = records.filter((record) => record.target === extent);
         return {
-          /** Each row element put in or taken out, once for each. */
-          moved: records.flatMap(rowsIn).filter((node) => node instanceof Element),
+          /** Each row put in or taken out, once for each. */
+          moved: rows.flatMap((record) => [...record.addedNodes, ...record.removedNodes]),
+          /** The rows taken out. */
+          removed: rows.flatMap((record) => [...record.removedNodes]),
+          /** Every node put in anywhere in the list. */
+          added: records.flatMap((record) => [...record.addedNodes]),
           /** The cells whose text was set again. */
           texts: new Set(
             records
-              .filter((record) => record.target !== scroller.firstElementChild)
+              .filter((record) => record.target !== extent)
               .map((record) => record.target.parentElement?.closest('.cell'))
               .filter((cell) => cell),
           ),
         };
       },
     };
-  }
-
-  function restFor(ms: number) {
-    return new Promise((resolve) => setTimeout(resolve, ms));
   }
 
   // 300 px of view over 50 px rows cuts at most 7 rows; with 2 beyond each edge that is 11 views, the
@@ -172,9 +168,7 @@ describe('the windowed list', () => {
     await expect.poll(() => cells()[0]).toBe('18:row 18');
     const rows = () => [...scroller.querySelectorAll('.row')];
     const pool = new Set(rows());
-    const added: Node[] = [];
-    const observer = new MutationObserver((records) => records.forEach((r) => added.push(...r.addedNodes)));
-    observer.observe(scroller, { subtree: true, childList: true });
+    const watch = watchRows(scroller);
 
     // One row further: one view leaves the top and is bound again at the bottom.
     scrollTo(scroller, 1050);
@@ -187,7 +181,7 @@ describe('the windowed list', () => {
     await fixture.whenStable();
     await expect.poll(() => cells()[0]).toBe('58:item 58');
 
-    observer.disconnect();
+    const { added } = watch.stop();
     expect(rows().length).toBe(pool.size);
     expect(rows().filter((row) => !pool.has(row))).toEqual([]);
     // Moving the view that changed ends re-inserts its row; nothing else is added.
@@ -201,18 +195,13 @@ describe('the windowed list', () => {
     await expect.poll(() => cells()[0]).toBe('18:row 18');
     const rows = () => [...scroller.querySelectorAll('.row')];
     const pool = rows();
-    const removed: Node[] = [];
-    const observer = new MutationObserver((records) =>
-      records.forEach((r) => removed.push(...r.removedNodes)),
-    );
-    observer.observe(scroller.firstElementChild as Element, { childList: true });
+    const watch = watchRows(scroller);
     for (let top = 1025; top <= 1500; top += 25) {
       scrollTo(scroller, top);
       await fixture.whenStable();
       expect(new Set(rows())).toEqual(new Set(pool));
     }
-    observer.disconnect();
-    expect(removed).toEqual([]);
+    expect(watch.stop().removed).toEqual([]);
   });
 
   it('a fling rebinds rows in place, moving none, and puts them in list order once at rest', async () => {
@@ -222,19 +211,17 @@ describe('the windowed list', () => {
     // The first scroll event has no speed yet.
     scrollTo(scroller, 500);
     await fixture.whenStable();
-    const moved: MutationRecord[] = [];
-    const observer = new MutationObserver((records) => moved.push(...records));
-    observer.observe(scroller, { childList: true, subtree: true });
+    const watch = watchRows(scroller);
     // Far faster than a row a frame: the rows in view do not stay.
     for (let top = 1000; top <= 5000; top += 500) {
       scrollTo(scroller, top);
       await fixture.whenStable();
       expect(list.atRest()).toBe(false);
     }
-    observer.disconnect();
+    const { moved } = watch.stop();
     // The window's rows are there, out of order.
     expect([...cells()].sort()).toEqual(windowCells(98).sort());
-    expect(moved.filter((record) => record.target === scroller.firstElementChild)).toEqual([]);
+    expect(moved).toEqual([]);
     await expect.poll(() => list.atRest()).toBe(true);
     await expect.poll(cells).toEqual(windowCells(98));
   });
@@ -362,7 +349,7 @@ describe('the windowed list', () => {
     await expect.poll(cells).toEqual(windowCells(18));
     await expect.poll(() => listOf().atRest()).toBe(true);
     // Slower than the fling speed: the list stays at rest, so the row is put in order at once.
-    await restFor(200);
+    await new Promise((resolve) => setTimeout(resolve, 200));
     const watch = watchRows(scroller);
     scrollTo(scroller, 1050);
     await fixture.whenStable();

@@ -304,9 +304,9 @@ export class WindowedListComponent<T> implements RowsAtRest {
     const items = this.items();
     const rebinds = inPage.filter(
       (view, at) => view.context.$implicit.$implicit !== items[positions[at] ?? -1],
-    );
+    ).length;
     // A focused row keeps its item: binding it to another would change what the visitor is on.
-    if (rebinds.length < moves * MOVE_COST && !this.host.contains(document.activeElement)) {
+    if (rebinds < moves * MOVE_COST && !this.host.contains(document.activeElement)) {
       const bound = new Map<number, EmbeddedViewRef<RowShell<T>>>();
       inPage.forEach((view, at) => {
         const index = positions[at] ?? 0;
