@@ -7,11 +7,17 @@ import { expect, test, topScreen as top, topTitle } from './support/world';
 
 test.use({ dataFile: DEMO_DATA });
 
-/** How many of these icons have drawn their picture. */
-const drawn = (icons: Locator) =>
-  icons.evaluateAll(
-    (list) => list.filter((icon) => icon.shadowRoot?.querySelector('.icon-inner svg') !== null).length,
-  );
+/**
+ * How many of these icons are in sight but have not drawn their picture. A list's window may still be
+ * adding rows when this is first asked, so the count of icons is taken afresh each time; rows the window
+ * keeps hidden are no icon a visitor sees.
+ */
+const undrawn = (icons: Locator) =>
+  icons.evaluateAll((list) => {
+    const shown = list.filter((icon) => getComputedStyle(icon).visibility !== 'hidden');
+    if (shown.length === 0) return -1;
+    return shown.filter((icon) => icon.shadowRoot?.querySelector('.icon-inner svg') === null).length;
+  });
 
 test.describe("the app's own icons", () => {
   test.describe.configure({ timeout: 90_000 });
@@ -27,23 +33,20 @@ test.describe("the app's own icons", () => {
     await expect(topTitle(page)).toHaveText('Exhibitor List');
     const stars = top(page).locator('app-favorite-star ion-icon');
     await expect(stars.first()).toBeVisible();
-    const shown = await stars.count();
-    await expect.poll(() => drawn(stars)).toBe(shown);
+    await expect.poll(() => undrawn(stars)).toBe(0);
     await top(page).locator('ion-back-button').click();
 
     await top(page).locator('app-grid .tile', { hasText: 'Main Stage' }).click();
     await expect(topTitle(page)).toHaveText('Main Stage');
     const sessionStars = top(page).locator('.rows app-favorite-star ion-icon');
     await expect(sessionStars.first()).toBeVisible();
-    const listed = await sessionStars.count();
-    expect(listed).toBeGreaterThan(0);
-    await expect.poll(() => drawn(sessionStars)).toBe(listed);
+    await expect.poll(() => undrawn(sessionStars)).toBe(0);
 
     await top(page).locator('.rows ion-item').filter({ hasText: 'Robotics in Brickwork' }).click();
     await expect(topTitle(page)).toHaveText('Session');
     const calendar = top(page).locator('ion-icon[name="calendar-outline"]');
     await expect(calendar).toBeVisible();
-    await expect.poll(() => drawn(calendar)).toBe(1);
+    await expect.poll(() => undrawn(calendar)).toBe(0);
   });
 
   test.describe('as the build finds them in a template', () => {
