@@ -142,4 +142,41 @@ describe('the current show', () => {
     await stored;
     expect([announced, show.expo()]).toEqual([[], A]);
   });
+
+  describe('a follower made after the announcements', () => {
+    const screen = () => (Injector.create({ providers: [] }) as EnvironmentInjector).get(DestroyRef);
+
+    it.each([
+      // A first start: the set-up announces its show, which becomes current only at the switch.
+      ['a show announced while another is current', A, [B], B],
+      ['nothing announced', A, [], A],
+      ['a set-up given up: the current show announced again', A, [B, A], A],
+      ['nothing stored, nothing announced', undefined, [], null],
+    ] as [string, Expo | undefined, Expo[], Expo | null][])(
+      'with %s, follows %j',
+      async (_case, stored, said, followed) => {
+        const storage = new HeldStorage();
+        if (stored) await storage.set('expo', stored);
+        storage.letThrough();
+        const show = currentShowOver(new KeyValueStore(storage), events);
+        for (const expo of said) show.announce(expo);
+        const handed: (Expo | null)[] = [];
+        show.onFollowed(screen(), (expo) => handed.push(expo));
+        await show.whenKnown();
+        expect(handed).toEqual([followed]);
+      },
+    );
+
+    it('made before the store answers and an announcement, follows the announced show', async () => {
+      const storage = new HeldStorage();
+      await storage.set('expo', A);
+      const show = currentShowOver(new KeyValueStore(storage), events);
+      const handed: (Expo | null)[] = [];
+      show.onFollowed(screen(), (expo) => handed.push(expo));
+      show.announce(B);
+      storage.letThrough();
+      await show.whenKnown();
+      expect(handed).toEqual([B]);
+    });
+  });
 });

@@ -21,6 +21,8 @@ export class CurrentShow {
   readonly expo: Signal<Expo | null | undefined> = this.current.asReadonly();
 
   private replaced = false;
+  /** The show last announced: the one being set up, or the current one again once a set-up is given up. */
+  private announced: Expo | undefined;
   private readonly known: Promise<Expo | null> = this.store.read('expo').then(
     (stored) => this.settle(isRecord(stored) ? stored : null),
     (error: unknown) => {
@@ -54,7 +56,7 @@ export class CurrentShow {
     // A store read issued from now on sees the new show; so does this signal.
     this.current.set(expo);
     await this.store.write('expo', expo);
-    if (announce()) this.events.publish('expo:set', expo);
+    if (announce()) this.publish(expo);
   }
 
   /**
@@ -62,6 +64,22 @@ export class CurrentShow {
    * is until the set-up switches the new one in.
    */
   announce(expo: Expo): void {
+    this.publish(expo);
+  }
+
+  /**
+   * Hands a follower made later than the announcements (the side menu, made at an idle moment) the
+   * show last announced, else the current one once known: a set-up announces its show before the show
+   * becomes current, and says nothing more when it does.
+   */
+  onFollowed(screen: DestroyRef, follow: (expo: Expo | null) => void): void {
+    const announced = this.announced;
+    if (announced) follow(announced);
+    else this.onKnown(screen, (expo) => follow(this.announced ?? expo));
+  }
+
+  private publish(expo: Expo): void {
+    this.announced = expo;
     this.events.publish('expo:set', expo);
   }
 

@@ -1,3 +1,4 @@
+import { EnvironmentProviders, inject, provideEnvironmentInitializer } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular';
 import { tap } from 'rxjs';
@@ -7,6 +8,7 @@ import { AppEvents } from '../../app/app-events';
 import { Navigator } from '../../app/navigation/navigator';
 import { Expo } from '../../models/records';
 import { IndexedDbStorage } from '../../platform/indexed-db-storage';
+import { CurrentShow } from '../../providers/current-show';
 import { DataProvider } from '../../providers/data/data-provider';
 import { OfflineCopy } from '../../providers/data/offline-copy';
 import { KeyValueStore } from '../../providers/store/key-value-store';
@@ -44,7 +46,7 @@ describe('the side menu', () => {
   /** A show's menus over the menu's own connection, left out of `delivered`. */
   let menusOf: DataProvider['getMenus'];
 
-  async function create() {
+  async function create(providers: EnvironmentProviders[] = []) {
     data = new DataProvider(db.source(), new OfflineCopy(new IndexedDbStorage(freshName('offline'))));
     const counts: Record<string, number> = {};
     delivered = counts;
@@ -59,6 +61,7 @@ describe('the side menu', () => {
       providers: [
         { provide: MenuController, useValue: { close: async () => true } },
         { provide: DataProvider, useValue: data },
+        ...providers,
       ],
     });
     ({ nav, web, element } = opened);
@@ -175,5 +178,12 @@ describe('the side menu', () => {
       .toEqual([['push', 'ShowsPage']]);
     await db.set(`/menus/${B.Id}/side`, [entry('B live')]);
     await expect.poll(lines).toEqual(['B live']);
+  });
+
+  it("made after a first start's set-up announced its show, follows that show before it is stored", async () => {
+    // The menu is made at an idle moment during the download, after the announcement.
+    const menu = await create([provideEnvironmentInitializer(() => inject(CurrentShow).announce(A))]);
+    expect(await store.read('expo')).toBeNull();
+    await expect.poll(() => titles(menu)).toEqual(['A live']);
   });
 });

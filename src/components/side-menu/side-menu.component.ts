@@ -87,7 +87,7 @@ export class SideMenuComponent {
       .on('expo:set')
       .pipe(takeUntilDestroyed(destroyRef))
       .subscribe((expo) => this.getMenuData(expo));
-    inject(CurrentShow).onKnown(destroyRef, (expo) => this.getMenuData(expo));
+    inject(CurrentShow).onFollowed(destroyRef, (expo) => this.getMenuData(expo));
   }
 
   getMenuData(expo: Expo | null | undefined): void {
