@@ -4,18 +4,33 @@ import { RecordingNav } from '../../testing/platform-fakes';
 import { WindowAddressHistory } from './address-history';
 import { Navigator, entryState } from './navigator';
 
-/** A navigator element whose pushes slide in until the test lets them end. */
+/** A navigator element whose changes slide in until the test lets them end, and may not happen. */
 class SlowNav extends RecordingNav {
   hold = false;
   sliding = false;
+  /** The next root change does not happen. */
+  refuseRoot = false;
   private end: () => void = () => undefined;
 
   override async push(component: unknown): Promise<boolean> {
-    if (this.hold) {
-      this.sliding = true;
-      await new Promise<void>((resolve) => (this.end = resolve));
-    }
+    await this.slide();
     return super.push(component);
+  }
+
+  override async setRoot(component: unknown): Promise<boolean> {
+    await this.slide();
+    if (this.refuseRoot) {
+      this.refuseRoot = false;
+      return false;
+    }
+    return super.setRoot(component);
+  }
+
+  private async slide(): Promise<void> {
+    if (!this.hold) return;
+    this.sliding = true;
+    await new Promise<void>((resolve) => (this.end = resolve));
+    this.sliding = false;
   }
 
   release(): void {
@@ -205,6 +220,80 @@ describe('Navigator with the browser history', () => {
     history.back();
     await vi.waitFor(() => expect(navigator.depth).toBe(1), SLOW);
     expect(location.hash).toBe('#/home');
+  });
+
+  describe('a root change', () => {
+    let slow: SlowNav;
+    beforeEach(() => {
+      slow = new SlowNav();
+      navigator = new Navigator();
+      navigator.attach(slow, new WindowAddressHistory());
+      nav = slow;
+    });
+    const moved = () => new Promise((resolve) => addEventListener('popstate', resolve, { once: true }));
+
+    it.each([
+      ['from Home', false],
+      ['from a screen pushed on Home', true],
+    ])(
+      "%s to a side-menu root: a back pressed while it slides in goes to Home's entry",
+      async (_case, deeper) => {
+        await navigator.setRoot('HomePage');
+        if (deeper) await navigator.push('ExhibitorListPage', LIST);
+        slow.hold = true;
+        const rooted = navigator.setRoot('AgendaPage', LIST);
+        await vi.waitFor(() => expect(slow.sliding).toBe(true), SLOW);
+        // The entry is the new root's while it slides in.
+        expect(entryState(history.state)).toMatchObject({ name: 'AgendaPage', alone: true });
+        const back = moved();
+        history.back();
+        await back;
+        slow.release();
+        await rooted;
+        await vi.waitFor(() => expect(changes().at(-1)).toBe('setRoot HomePage'), SLOW);
+        expect([location.hash, navigator.depth, navigator.canGoBack]).toEqual(['#/home', 1, false]);
+        expect(entryState(history.state)).toMatchObject({ name: 'HomePage', depth: 0 });
+      },
+    );
+
+    it("the app's own back from a side-menu root: a back pressed meanwhile is followed from Home's entry", async () => {
+      await navigator.setRoot('HomePage');
+      await navigator.setRoot('NewsPage', LIST);
+      slow.hold = true;
+      const backed = navigator.back();
+      await vi.waitFor(() => expect(slow.sliding).toBe(true), SLOW);
+      expect(entryState(history.state)).toMatchObject({ name: 'HomePage', depth: 0 });
+      const forward = moved();
+      history.forward();
+      await forward;
+      slow.release();
+      expect(await backed).toBe(true);
+      await vi.waitFor(() => expect(changes().at(-1)).toBe('setRoot NewsPage'), SLOW);
+      expect([location.hash, navigator.canGoBack]).toEqual(['#/news', true]);
+    });
+
+    it.each([
+      ['a side-menu root over Home and a pushed screen', false],
+      ['a root replacing a side-menu root', true],
+    ])('that does not happen leaves the entries as the stack is: %s', async (_case, fromSide) => {
+      await navigator.setRoot('HomePage');
+      if (fromSide) await navigator.setRoot('NewsPage', LIST);
+      await navigator.push('ExhibitorListPage', LIST);
+      const before = entryState(history.state);
+      slow.refuseRoot = true;
+      expect(await navigator.setRoot(fromSide ? 'ShowsPage' : 'AgendaPage', LIST)).toBe(false);
+      expect([location.hash, navigator.depth]).toEqual(['#/exhibitor-list', 2]);
+      expect(entryState(history.state)).toEqual(before);
+      // Back walks the stack as it was.
+      history.back();
+      await vi.waitFor(() => expect(navigator.depth).toBe(1), SLOW);
+      expect(location.hash).toBe(fromSide ? '#/news' : '#/home');
+      if (fromSide) {
+        history.back();
+        await vi.waitFor(() => expect(changes().at(-1)).toBe('setRoot HomePage'), SLOW);
+        expect(location.hash).toBe('#/home');
+      }
+    });
   });
 
   it('an entry of an earlier stack, as after a reload, opens its screen as the root', async () => {

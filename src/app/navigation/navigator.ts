@@ -178,8 +178,18 @@ export class Navigator {
     }
     const history = this.history;
     const opening = { params: new NavParams(params), alone: how === 'setRoot' };
-    // The entry is written before the screen slides in, so that a back pressed meanwhile finds it. A
-    // move the visitor made since the push was asked for is followed next, from the history as it is.
+    const homeBelow =
+      how === 'push'
+        ? this.homeBelow
+        : moved
+          ? moved.alone === true
+          : write === 'write' &&
+            (this.homeBelow || this.stack[0]?.name === 'HomePage') &&
+            keepsHomeBelow(name);
+    const next = how === 'push' ? [...this.stack, { name, params }] : [{ name, params }];
+    // The history is written before the screen slides in, so that a back pressed meanwhile finds the
+    // entries as they will be: else it would leave from the entry below, or leave the app. A move the
+    // visitor made since a push was asked for is followed next, from the history as it is.
     let wrote = false;
     if (history && how === 'push' && this.moves === seenMoves) {
       const entry = this.stateAt(this.topDepth() + 1, { name, params });
@@ -190,42 +200,69 @@ export class Navigator {
         // The typed address's entry is the visitor's own: it becomes the screen's.
         history.replace(entry, addressOf(name));
       }
+    } else if (history && how === 'setRoot' && (write === 'write' || write === 'back')) {
+      await this.writeRoot(history, write, next[0]!, homeBelow);
+      wrote = true;
     }
     const changed = await makeScreen(opening, () => nav[how](screen));
     if (!changed) {
-      if (wrote) await history?.go(-1);
+      if (wrote && history) {
+        if (how === 'push') await history.go(-1);
+        else await this.rewrite(history, this.base + (homeBelow ? 1 : 0));
+      }
       return false;
     }
-    const below = this.stack.length - 1;
-    const hadHomeBelow = this.homeBelow;
-    if (how === 'push') {
-      this.stack.push({ name, params });
-    } else {
-      const replacesHome = hadHomeBelow || this.stack[0]?.name === 'HomePage';
-      this.homeBelow = moved
-        ? moved.alone === true
-        : write === 'write' && replacesHome && keepsHomeBelow(name);
-      this.stack = [{ name, params }];
-    }
-    if (!history) return true;
-    if (moved) {
+    this.stack = next;
+    this.homeBelow = homeBelow;
+    if (history && moved) {
       this.stackId = moved.halvern;
       this.base = moved.depth - (moved.alone ? 1 : 0);
-    } else if (write === 'back') {
-      await history.go(-1);
-    } else if (write === 'write' && how === 'setRoot') {
-      if (this.homeBelow) {
-        // Back to the root's entry above Home and over it, or to Home's and one on top of it.
-        if (below > 0) await history.go(-below);
-        if (hadHomeBelow) history.replace(this.topState(), addressOf(name));
-        else history.push(this.topState(), addressOf(name));
-      } else {
-        const above = below + (hadHomeBelow ? 1 : 0);
-        if (above > 0) await history.go(-above);
-        history.replace(this.topState(), addressOf(name));
-      }
     }
     return true;
+  }
+
+  /**
+   * The entries for a new root: back to the root's entry and over it, or to Home's and one on top of
+   * it for a root that keeps Home below; the app's own back from such a root goes down to Home's.
+   */
+  private async writeRoot(
+    history: AddressHistory,
+    write: 'write' | 'back',
+    root: { name: ScreenName; params: Params },
+    homeBelow: boolean,
+  ): Promise<void> {
+    if (write === 'back') {
+      await history.go(-1);
+      return;
+    }
+    const below = this.stack.length - 1;
+    const state = homeBelow
+      ? { ...this.stateAt(this.base + 1, root), alone: true as const }
+      : this.stateAt(this.base, root);
+    if (homeBelow) {
+      if (below > 0) await history.go(-below);
+      if (this.homeBelow) history.replace(state, addressOf(root.name));
+      else history.push(state, addressOf(root.name));
+    } else {
+      const above = below + (this.homeBelow ? 1 : 0);
+      if (above > 0) await history.go(-above);
+      history.replace(state, addressOf(root.name));
+    }
+  }
+
+  /**
+   * A root change that did not happen after its entries were written: the stack's own entries are
+   * written again from its base up, starting from the entry at depth `at`.
+   */
+  private async rewrite(history: AddressHistory, at: number): Promise<void> {
+    if (at > this.base) await history.go(this.base - at);
+    const screens = this.homeBelow ? [{ name: 'HomePage' as const, params: {} }, ...this.stack] : this.stack;
+    screens.forEach((screen, i) => {
+      const state = this.stateAt(this.base + i, screen);
+      const entry = this.homeBelow && i === 1 ? { ...state, alone: true as const } : state;
+      if (i === 0) history.replace(entry, addressOf(screen.name));
+      else history.push(entry, addressOf(screen.name));
+    });
   }
 
   /** The depth of the top screen's history entry. */
@@ -235,12 +272,6 @@ export class Navigator {
 
   private stateAt(depth: number, screen: { name: ScreenName; params: Params }): EntryState {
     return { halvern: this.stackId, depth, ...screen };
-  }
-
-  private topState(): EntryState {
-    const top = this.stack[this.stack.length - 1]!;
-    const state = this.stateAt(this.topDepth(), top);
-    return this.homeBelow && this.stack.length === 1 ? { ...state, alone: true } : state;
   }
 
   /** The visitor moved through the history: bring the stack to the entry they are on now. */
