@@ -167,6 +167,17 @@ describe('the current show', () => {
       },
     );
 
+    it('after a show announced and another made current without a word, follows the current one', async () => {
+      const storage = new HeldStorage();
+      storage.letThrough();
+      const show = currentShowOver(new KeyValueStore(storage), events);
+      show.announce(A);
+      await show.replace(B, () => false);
+      const handed: (Expo | null)[] = [];
+      show.onFollowed(screen(), (expo) => handed.push(expo));
+      expect([handed, announced]).toEqual([[B], [A]]);
+    });
+
     it('made before the store answers and an announcement, follows the announced show', async () => {
       const storage = new HeldStorage();
       await storage.set('expo', A);

@@ -21,8 +21,11 @@ export class CurrentShow {
   readonly expo: Signal<Expo | null | undefined> = this.current.asReadonly();
 
   private replaced = false;
-  /** The show last announced: the one being set up, or the current one again once a set-up is given up. */
-  private announced: Expo | undefined;
+  /**
+   * The show last announced or made current: the one being set up, the current one again once a set-up
+   * is given up, or the one a switch made current.
+   */
+  private followed: Expo | undefined;
   private readonly known: Promise<Expo | null> = this.store.read('expo').then(
     (stored) => this.settle(isRecord(stored) ? stored : null),
     (error: unknown) => {
@@ -55,6 +58,7 @@ export class CurrentShow {
     this.replaced = true;
     // A store read issued from now on sees the new show; so does this signal.
     this.current.set(expo);
+    this.followed = expo;
     await this.store.write('expo', expo);
     if (announce()) this.publish(expo);
   }
@@ -69,17 +73,17 @@ export class CurrentShow {
 
   /**
    * Hands a follower made later than the announcements (the side menu, made at an idle moment) the
-   * show last announced, else the current one once known: a set-up announces its show before the show
-   * becomes current, and says nothing more when it does.
+   * show last announced or made current, else the stored one once known: a set-up announces its show
+   * before the show becomes current, and says nothing more when it does.
    */
   onFollowed(screen: DestroyRef, follow: (expo: Expo | null) => void): void {
-    const announced = this.announced;
-    if (announced) follow(announced);
-    else this.onKnown(screen, (expo) => follow(this.announced ?? expo));
+    const followed = this.followed;
+    if (followed) follow(followed);
+    else this.onKnown(screen, (expo) => follow(this.followed ?? expo));
   }
 
   private publish(expo: Expo): void {
-    this.announced = expo;
+    this.followed = expo;
     this.events.publish('expo:set', expo);
   }
 
