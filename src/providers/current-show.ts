@@ -60,7 +60,7 @@ export class CurrentShow {
     this.current.set(expo);
     this.followed = expo;
     await this.store.write('expo', expo);
-    if (announce()) this.publish(expo);
+    if (announce()) this.announce(expo);
   }
 
   /**
@@ -68,7 +68,8 @@ export class CurrentShow {
    * is until the set-up switches the new one in.
    */
   announce(expo: Expo): void {
-    this.publish(expo);
+    this.followed = expo;
+    this.events.publish('expo:set', expo);
   }
 
   /**
@@ -80,11 +81,6 @@ export class CurrentShow {
     const followed = this.followed;
     if (followed) follow(followed);
     else this.onKnown(screen, (expo) => follow(this.followed ?? expo));
-  }
-
-  private publish(expo: Expo): void {
-    this.followed = expo;
-    this.events.publish('expo:set', expo);
   }
 
   private settle(stored: Expo | null): Expo | null {

@@ -198,31 +198,7 @@ describe('Navigator with the browser history', () => {
     expect(location.hash).toBe('#/floor-plan');
   });
 
-  it('a back pressed while a pushed screen slides in takes that screen off, and the address with it', async () => {
-    const slow = new SlowNav();
-    navigator = new Navigator();
-    navigator.attach(slow, new WindowAddressHistory());
-    nav = slow;
-    await navigator.setRoot('HomePage');
-    await navigator.push('ExhibitorListPage', LIST);
-    slow.hold = true;
-    const pushed = navigator.push('ExhibitorItemPage', EXHIBITOR);
-    await vi.waitFor(() => expect(slow.sliding).toBe(true), SLOW);
-    const moved = new Promise((resolve) => addEventListener('popstate', resolve, { once: true }));
-    history.back();
-    await moved;
-    slow.release();
-    await pushed;
-    await vi.waitFor(() => expect(changes()).toHaveLength(4), SLOW);
-    expect(changes()[3]).toBe('pop');
-    expect([location.hash, navigator.depth]).toEqual(['#/exhibitor-list', 2]);
-    // In step: the next back reaches Home.
-    history.back();
-    await vi.waitFor(() => expect(navigator.depth).toBe(1), SLOW);
-    expect(location.hash).toBe('#/home');
-  });
-
-  describe('a root change', () => {
+  describe('with changes that slide in', () => {
     let slow: SlowNav;
     beforeEach(() => {
       slow = new SlowNav();
@@ -231,6 +207,26 @@ describe('Navigator with the browser history', () => {
       nav = slow;
     });
     const moved = () => new Promise((resolve) => addEventListener('popstate', resolve, { once: true }));
+
+    it('a back pressed while a pushed screen slides in takes that screen off, and the address with it', async () => {
+      await navigator.setRoot('HomePage');
+      await navigator.push('ExhibitorListPage', LIST);
+      slow.hold = true;
+      const pushed = navigator.push('ExhibitorItemPage', EXHIBITOR);
+      await vi.waitFor(() => expect(slow.sliding).toBe(true), SLOW);
+      const back = moved();
+      history.back();
+      await back;
+      slow.release();
+      await pushed;
+      await vi.waitFor(() => expect(changes()).toHaveLength(4), SLOW);
+      expect(changes()[3]).toBe('pop');
+      expect([location.hash, navigator.depth]).toEqual(['#/exhibitor-list', 2]);
+      // In step: the next back reaches Home.
+      history.back();
+      await vi.waitFor(() => expect(navigator.depth).toBe(1), SLOW);
+      expect(location.hash).toBe('#/home');
+    });
 
     it.each([
       ['from Home', false],

@@ -208,7 +208,7 @@ export class Navigator {
     if (!changed) {
       if (wrote && history) {
         if (how === 'push') await history.go(-1);
-        else await this.rewrite(history, this.base + (homeBelow ? 1 : 0));
+        else await this.rewrite(history, this.rootEntry(next[0]!, homeBelow).depth);
       }
       return false;
     }
@@ -235,19 +235,13 @@ export class Navigator {
       await history.go(-1);
       return;
     }
-    const below = this.stack.length - 1;
-    const state = homeBelow
-      ? { ...this.stateAt(this.base + 1, root), alone: true as const }
-      : this.stateAt(this.base, root);
-    if (homeBelow) {
-      if (below > 0) await history.go(-below);
-      if (this.homeBelow) history.replace(state, addressOf(root.name));
-      else history.push(state, addressOf(root.name));
-    } else {
-      const above = below + (this.homeBelow ? 1 : 0);
-      if (above > 0) await history.go(-above);
-      history.replace(state, addressOf(root.name));
-    }
+    // The root's entry above Home is taken over by the next such root; any other root's lies on the base.
+    const to = this.base + (homeBelow && this.homeBelow ? 1 : 0);
+    if (to < this.topDepth()) await history.go(to - this.topDepth());
+    const entry = this.rootEntry(root, homeBelow);
+    // Home's own entry stays below a root that replaces it.
+    if (homeBelow && !this.homeBelow) history.push(entry, addressOf(root.name));
+    else history.replace(entry, addressOf(root.name));
   }
 
   /**
@@ -256,13 +250,23 @@ export class Navigator {
    */
   private async rewrite(history: AddressHistory, at: number): Promise<void> {
     if (at > this.base) await history.go(this.base - at);
-    const screens = this.homeBelow ? [{ name: 'HomePage' as const, params: {} }, ...this.stack] : this.stack;
-    screens.forEach((screen, i) => {
-      const state = this.stateAt(this.base + i, screen);
-      const entry = this.homeBelow && i === 1 ? { ...state, alone: true as const } : state;
-      if (i === 0) history.replace(entry, addressOf(screen.name));
-      else history.push(entry, addressOf(screen.name));
+    const [root, ...above] = this.stack;
+    if (!root) return;
+    const rootEntry = this.rootEntry(root, this.homeBelow);
+    const entries = [
+      ...(this.homeBelow ? [this.stateAt(this.base, { name: 'HomePage', params: {} })] : []),
+      rootEntry,
+      ...above.map((screen, i) => this.stateAt(rootEntry.depth + 1 + i, screen)),
+    ];
+    entries.forEach((entry, i) => {
+      if (i === 0) history.replace(entry, addressOf(entry.name));
+      else history.push(entry, addressOf(entry.name));
     });
+  }
+
+  /** A root's entry: on its base, or right above Home's, marked as alone there. */
+  private rootEntry(root: { name: ScreenName; params: Params }, homeBelow: boolean): EntryState {
+    return homeBelow ? { ...this.stateAt(this.base + 1, root), alone: true } : this.stateAt(this.base, root);
   }
 
   /** The depth of the top screen's history entry. */
