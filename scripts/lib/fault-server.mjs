@@ -4,8 +4,10 @@
 //   /big/BYTES/NAME       BYTES bytes (with their length announced, unless ?unsized)
 //   /slow/MS/NAME         a small image after MS milliseconds
 //   /drip/MS/BYTES/NAME   BYTES bytes (length announced), one every MS milliseconds
+//   /gzip/BYTES/NAME      BYTES bytes sent compressed: the announced length is the compressed one's
 //   /requests             how often each path was asked for, as JSON
 import http from 'node:http';
+import { gzipSync } from 'node:zlib';
 
 import { encodePng } from './png.mjs';
 import { listen } from './listen.mjs';
@@ -56,6 +58,13 @@ export async function startFaultServer({ host = '127.0.0.1', port = 0 } = {}) {
         }
       }, Number(arg));
       return res.on('close', () => clearInterval(timer));
+    }
+    if (kind === 'gzip') {
+      const body = gzipSync(Buffer.alloc(Number(arg), 7));
+      res.setHeader('content-type', 'image/png');
+      res.setHeader('content-encoding', 'gzip');
+      res.setHeader('content-length', body.length);
+      return res.end(body);
     }
     if (kind === 'big') {
       const size = Number(arg);

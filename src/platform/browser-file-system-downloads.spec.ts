@@ -103,6 +103,46 @@ describe('BrowserFileSystem downloads into the Origin Private File System', () =
       expect((await readRaw('Halvern/new.jpg')).length).toBe(8);
     });
 
+    describe('once its host has answered quickly, so that answers may be taken in whole', () => {
+      const quickly = () =>
+        fs.download(`${images.url}/img/quick.png`, 'Halvern/quick.jpg', { timeoutMs: 20_000 });
+
+      it.each([
+        ['read as it comes', false],
+        ['taken in whole', true],
+      ])('refuses a compressed answer that outgrows the size limit, %s', async (_case, after) => {
+        if (after) await quickly();
+        const cut = await failure(
+          fs.download(`${images.url}/gzip/3000000/a.png`, 'Halvern/x.jpg', {
+            maxBytes: 1_000_000,
+            timeoutMs: 20_000,
+          }),
+        );
+        expect(cut.message).toBe('SIZE_LIMIT_ERR');
+        expect(await readRaw('Halvern/x.jpg')).toEqual(new TextEncoder().encode('old'));
+      });
+
+      it('fetches again, read as it comes, an answer that was still coming at the limit', async () => {
+        await quickly();
+        await fs.download(`${images.url}/drip/100/12/a.png`, 'Halvern/x.jpg', { timeoutMs: 300 });
+        expect((await readRaw('Halvern/x.jpg')).length).toBe(12);
+        expect(await images.requests()).toEqual({ '/img/quick.png': 1, '/drip/100/12/a.png': 2 });
+      });
+
+      it('writes an answer taken in whole to every target', async () => {
+        await quickly();
+        const url = `${images.url}/img/shared.png`;
+        expect(
+          await fs.downloadTo(url, ['Halvern/exhibitors/shared.png.jpg', 'Halvern/speakers/shared.png.jpg'], {
+            timeoutMs: 20_000,
+          }),
+        ).toEqual([null, null]);
+        const bytes = await serverBytes(url);
+        expect(await readRaw('Halvern/exhibitors/shared.png.jpg')).toEqual(bytes);
+        expect(await readRaw('Halvern/speakers/shared.png.jpg')).toEqual(bytes);
+      });
+    });
+
     it('lets a download that keeps receiving bytes run past the time limit', async () => {
       // Twelve bytes, one every 100 ms: 1.2 s in all, against a limit of 300 ms.
       await fs.download(`${images.url}/drip/100/12/a.png`, 'Halvern/x.jpg', { timeoutMs: 300 });

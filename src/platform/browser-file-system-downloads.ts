@@ -20,8 +20,8 @@ function pastTheWorker(url: string): Record<string, string> {
 }
 
 /**
- * Fetches `url` once and writes it to every target: each target's failure, or null where it was
- * written; rejects when nothing arrived.
+ * Fetches `url` once (twice when an answer taken in whole was cut off) and writes it to every target:
+ * each target's failure, or null where it was written; rejects when nothing arrived.
  */
 export async function downloadInto(
   url: string,
@@ -29,6 +29,30 @@ export async function downloadInto(
   limits: DownloadLimits,
   stalls: StallWatch,
   writes: FileWrites,
+): Promise<(FileError | null)[]> {
+  const took = { whole: false };
+  try {
+    return await fetchInto(url, targets, limits, stalls, writes, took);
+  } catch (error) {
+    // An answer taken in whole shows no bytes until it is in: one cut off may still have been coming.
+    // It is fetched once more and read as it comes, so that one that keeps coming is not cut off.
+    if (!took.whole || !(error instanceof FileError) || error.code !== 'TIMEOUT_ERR') throw error;
+    return fetchInto(url, targets, limits, stalls, writes);
+  }
+}
+
+/**
+ * One fetch of `url` into every target. With `took`, the answer may be taken in whole, and `took.whole`
+ * tells whether it was. Without, it is fetched again: read as it comes, and past the browser's cache,
+ * where the cut-off answer's entry would have it sent twice.
+ */
+async function fetchInto(
+  url: string,
+  targets: readonly Target[],
+  limits: DownloadLimits,
+  stalls: StallWatch,
+  writes: FileWrites,
+  took?: { whole: boolean },
 ): Promise<(FileError | null)[]> {
   const [first, ...others] = targets;
   if (!first) return [];
@@ -42,21 +66,42 @@ export async function downloadInto(
   try {
     let response: Response;
     try {
-      response = await fetch(url, { signal: controller.signal, headers: pastTheWorker(url) });
+      response = await fetch(url, {
+        signal: controller.signal,
+        headers: pastTheWorker(url),
+        cache: took ? 'default' : 'no-store',
+      });
       watch?.answered();
       if (!response.ok) throw new FileError('DOWNLOAD_ERR', `HTTP ${response.status} for ${url}`);
     } catch (error) {
       throw asFileError(controller.signal.reason ?? error, 'CONNECTION_ERR');
     }
-    const length = Number(response.headers.get('content-length'));
-    if (limits.maxBytes !== undefined && length > limits.maxBytes) {
+    const announced = response.headers.has('content-length')
+      ? Number(response.headers.get('content-length'))
+      : undefined;
+    if (limits.maxBytes !== undefined && announced !== undefined && announced > limits.maxBytes) {
       void response.body?.cancel().catch(() => undefined);
-      throw new FileError('SIZE_LIMIT_ERR', `${url} has ${length} bytes`);
+      throw new FileError('SIZE_LIMIT_ERR', `${url} has ${announced} bytes`);
     }
+    // Taken in whole where it is sure to come in time: the bytes then go from the network to the file
+    // without passing through the page, which costs a phone's page far more than the file's size.
+    const whole =
+      took !== undefined &&
+      announced !== undefined &&
+      announced > 0 &&
+      (watch === undefined || watch.canTakeWhole(announced));
+    if (took) took.whole = whole;
     // The first file is written from the answer; the others are copies of it once it is whole.
     const written = await writes
       .inTurnFor(first.file, () =>
-        writeStream(writes, first, response, limits.maxBytes, controller.signal, watch),
+        (whole ? writeWhole : writeStream)(
+          writes,
+          first,
+          response,
+          limits.maxBytes,
+          controller.signal,
+          watch,
+        ),
       )
       .then(
         (file) => ({ file, failure: null }),
@@ -72,7 +117,7 @@ export async function downloadInto(
     const body = others.length > 0 ? (written.file.body ?? (await written.file.handle.getFile())) : undefined;
     const copies = others.map((target) =>
       writes
-        .inTurnFor(target.file, () => writes.blob(target, body as Blob | Uint8Array<ArrayBuffer>))
+        .inTurnFor(target.file, () => writes.blob(target, body as Body))
         .then(
           () => null,
           (error: unknown) => mapped(error),
@@ -90,10 +135,38 @@ export async function downloadInto(
  */
 export const BUFFERED_BYTES = 1 << 20;
 
-/** The first file, once written; `body` is its content when it was kept in memory whole. */
+type Body = Blob | Uint8Array<ArrayBuffer>;
+
+/** The first file, once written; `body` is its content when it was held whole. */
 interface Written {
   readonly handle: FileSystemFileHandle;
-  readonly body?: Uint8Array<ArrayBuffer>;
+  readonly body?: Body;
+}
+
+/**
+ * The answer taken in whole, then written in one go. The size limit is checked again on what came:
+ * an announced size counts the bytes sent, which a compressed answer outgrows.
+ */
+async function writeWhole(
+  writes: FileWrites,
+  target: Entry,
+  response: Response,
+  maxBytes: number | undefined,
+  signal: AbortSignal,
+  watch?: Watch,
+): Promise<Written> {
+  let body: Blob;
+  try {
+    body = await response.blob();
+  } catch (error) {
+    throw asFileError(signal.reason ?? error, 'CONNECTION_ERR');
+  }
+  if (maxBytes !== undefined && body.size > maxBytes)
+    throw new FileError('SIZE_LIMIT_ERR', `${body.size} bytes, more than ${maxBytes}`);
+  watch?.arrived(body.size);
+  // As for a streamed answer, nothing is made under the name until the content is in.
+  const handle = await writes.blob(target, body).catch(storeFailure);
+  return { handle, body };
 }
 
 function joined(chunks: readonly Uint8Array<ArrayBuffer>[], bytes: number): Uint8Array<ArrayBuffer> {
@@ -151,7 +224,7 @@ async function writeStream(
       if (signal.aborted) throw signal.reason;
     }
     // Everything has arrived: the connection is free, and writing the file is no stall.
-    watch?.end();
+    watch?.arrived(bytes);
     // Bytes rather than a blob: a blob would first be handed to the browser, then read back by the store.
     const body = opened ? undefined : joined(chunks, bytes);
     const { handle, writable } = opened ?? (await open().catch(storeFailure));

@@ -36,15 +36,19 @@ export class FileWrites {
     }
   }
 
-  async blob(target: Entry, body: Blob | Uint8Array<ArrayBuffer>): Promise<void> {
+  /** Writes the whole content in one go; a file made for it is taken away again when that fails. */
+  async blob(target: Entry, body: Blob | Uint8Array<ArrayBuffer>): Promise<FileSystemFileHandle> {
     const dir = await this.directoryOf(target.parents);
     const handle = await dir.getFileHandle(target.name, { create: true });
     const writable = await handle.createWritable();
     try {
       await writable.write(body);
       await writable.close();
+      return handle;
     } catch (error) {
       await writable.abort().catch(() => undefined);
+      const left = await handle.getFile().catch(() => null);
+      if (left?.size === 0) await dir.removeEntry(target.name).catch(() => undefined);
       throw error;
     }
   }

@@ -71,4 +71,53 @@ describe('StallWatch', () => {
     vi.advanceTimersByTime(10_000);
     expect([a.stalled, b.stalled]).toEqual([[0], [0]]);
   });
+
+  describe('answers taken in whole', () => {
+    /** One download of `origin` answered, then its `bytes` arriving after `ms`. */
+    function answer(watch: StallWatch, bytes: number, ms: number, origin = 'http://img.test') {
+      const one = watch.begin(`${origin}/x.png`, 1000, () => undefined);
+      one.answered();
+      vi.advanceTimersByTime(ms);
+      one.arrived(bytes);
+    }
+    const canTake = (watch: StallWatch, bytes: number, origin = 'http://img.test') => {
+      const one = watch.begin(`${origin}/y.png`, 1000, () => undefined);
+      one.answered();
+      const can = one.canTakeWhole(bytes);
+      one.end();
+      return can;
+    };
+
+    it('are taken only from an origin that has lately answered in time for them', () => {
+      const watch = new StallWatch();
+      expect(canTake(watch, 1)).toBe(false);
+      // 10 bytes a millisecond: 2,500 bytes come in a quarter of the limit, no more.
+      answer(watch, 1000, 100);
+      expect([canTake(watch, 2500), canTake(watch, 2600)]).toEqual([true, false]);
+      expect(canTake(watch, 1, 'http://other.test')).toBe(false);
+    });
+
+    it('go by the slowest of the latest answers, and forget older ones', () => {
+      const watch = new StallWatch();
+      answer(watch, 100, 100);
+      for (let i = 0; i < 7; i++) answer(watch, 100_000, 100);
+      expect(canTake(watch, 1000)).toBe(false);
+      answer(watch, 100_000, 100);
+      expect(canTake(watch, 1000)).toBe(true);
+    });
+
+    it('stop after a stall once answered, not after one that waits for an answer', () => {
+      const watch = new StallWatch(1);
+      answer(watch, 100_000, 10);
+      const waiting = watch.begin('http://img.test/w.png', 1000, () => undefined);
+      vi.advanceTimersByTime(1000);
+      waiting.end();
+      expect(canTake(watch, 1000)).toBe(true);
+      const silent = watch.begin('http://img.test/s.png', 1000, () => undefined);
+      silent.answered();
+      vi.advanceTimersByTime(1000);
+      silent.end();
+      expect(canTake(watch, 1000)).toBe(false);
+    });
+  });
 });

@@ -10,6 +10,13 @@ export interface Watch {
   answered(): void;
   /** Bytes of the answer have come. */
   received(): void;
+  /**
+   * Whether an answer of `bytes`, once answered, may be taken in whole, with no bytes seen until it is
+   * in: its origin's recent answers say it comes well within the limit.
+   */
+  canTakeWhole(bytes: number): boolean;
+  /** The whole answer, `bytes` long, has come: the download has ended, and its pace is its origin's latest. */
+  arrived(bytes: number): void;
   /** The download has ended, whichever way; it no longer holds a connection. */
   end(): void;
 }
@@ -19,8 +26,15 @@ interface Entry {
   readonly onStall: () => void;
   sent: boolean;
   answered: boolean;
+  /** When the answer began, by the clock of `Date.now()`. */
+  answeredAt?: number;
   timer?: ReturnType<typeof setTimeout>;
 }
+
+/** How many of an origin's latest answers tell its pace; the slowest of them counts. */
+const PACE_SAMPLES = 8;
+/** An answer taken in whole must be expected in within this share of the limit. */
+const WHOLE_SHARE = 1 / 4;
 
 /**
  * Tells when a download has stalled: its limit counts from when its request can have been sent without
@@ -31,10 +45,17 @@ interface Entry {
  * in which downloads began (the browser serves waiting requests first come, first served): a download
  * counts as sent once it is among the first `connections` unfinished downloads of its origin, or once a
  * download of its origin that began after it has been answered.
+ *
+ * An answer taken in whole (a blob, which the browser keeps out of the page's memory and hands to the
+ * store as it is) shows no bytes until it is in, so it may only be taken so when its origin has lately
+ * answered fast enough for it to come well within the limit. Otherwise, or after a stall, it is read
+ * as it comes.
  */
 export class StallWatch {
   /** The unfinished downloads of each origin, in the order they began. */
   private readonly origins = new Map<string, Entry[]>();
+  /** The pace of each origin's latest whole answers, in bytes a millisecond from the answer's start. */
+  private readonly paces = new Map<string, number[]>();
 
   constructor(private readonly connections = CONNECTIONS_PER_HOST) {}
 
@@ -43,28 +64,51 @@ export class StallWatch {
     const origin = URL.canParse(url) ? new URL(url).origin : url;
     const entries = this.origins.get(origin) ?? [];
     this.origins.set(origin, entries);
-    const entry: Entry = { limitMs, onStall, sent: false, answered: false };
+    const entry: Entry = {
+      limitMs,
+      sent: false,
+      answered: false,
+      // Bytes stopped coming: until answers come whole again, the origin's pace is unknown.
+      onStall: () => {
+        if (entry.answered) this.paces.delete(origin);
+        onStall();
+      },
+    };
     entries.push(entry);
     this.settle(entries);
     let ended = false;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      clearTimeout(entry.timer);
+      entries.splice(entries.indexOf(entry), 1);
+      if (entries.length === 0) this.origins.delete(origin);
+      else this.settle(entries);
+    };
     return {
       answered: () => {
         if (ended) return;
         entry.answered = true;
+        entry.answeredAt = Date.now();
         this.arm(entry);
         this.settle(entries);
       },
       received: () => {
         if (!ended) this.arm(entry);
       },
-      end: () => {
-        if (ended) return;
-        ended = true;
-        clearTimeout(entry.timer);
-        entries.splice(entries.indexOf(entry), 1);
-        if (entries.length === 0) this.origins.delete(origin);
-        else this.settle(entries);
+      canTakeWhole: (bytes) => {
+        const paces = this.paces.get(origin);
+        return paces !== undefined && bytes / Math.min(...paces) <= limitMs * WHOLE_SHARE;
       },
+      arrived: (bytes) => {
+        if (!ended && entry.answeredAt !== undefined) {
+          const paces = this.paces.get(origin) ?? [];
+          paces.push(bytes / Math.max(1, Date.now() - entry.answeredAt));
+          this.paces.set(origin, paces.slice(-PACE_SAMPLES));
+        }
+        end();
+      },
+      end,
     };
   }
 

@@ -3,7 +3,8 @@ import { inject } from 'vitest';
 /**
  * An image server of this test's own on loopback (scripts/lib/fault-server.mjs): `/img/NAME` answers,
  * `/stall/NAME` never does, `/big/BYTES/NAME` sends that many bytes, `/slow/MS/NAME` answers late,
- * `/drip/MS/BYTES/NAME` sends BYTES bytes one every MS ms.
+ * `/drip/MS/BYTES/NAME` sends BYTES bytes one every MS ms, `/gzip/BYTES/NAME` sends BYTES bytes
+ * compressed.
  */
 export interface TestImageServer {
   readonly url: string;
