@@ -94,14 +94,14 @@ async function fetchInto(
     // The first file is written from the answer; the others are copies of it once it is whole.
     const written = await writes
       .inTurnFor(first.file, () =>
-        (whole ? writeWhole : writeStream)(
+        (whole ? writeWhole : writeStream)({
           writes,
-          first,
+          target: first,
           response,
-          limits.maxBytes,
-          controller.signal,
+          maxBytes: limits.maxBytes,
+          signal: controller.signal,
           watch,
-        ),
+        }),
       )
       .then(
         (file) => ({ file, failure: null }),
@@ -143,18 +143,21 @@ interface Written {
   readonly body?: Body;
 }
 
+/** An answer on its way to the first target's file. */
+interface Transfer {
+  readonly writes: FileWrites;
+  readonly target: Entry;
+  readonly response: Response;
+  readonly maxBytes: number | undefined;
+  readonly signal: AbortSignal;
+  readonly watch: Watch | undefined;
+}
+
 /**
  * The answer taken in whole, then written in one go. The size limit is checked again on what came:
  * an announced size counts the bytes sent, which a compressed answer outgrows.
  */
-async function writeWhole(
-  writes: FileWrites,
-  target: Entry,
-  response: Response,
-  maxBytes: number | undefined,
-  signal: AbortSignal,
-  watch?: Watch,
-): Promise<Written> {
+async function writeWhole({ writes, target, response, maxBytes, signal, watch }: Transfer): Promise<Written> {
   let body: Blob;
   try {
     body = await response.blob();
@@ -181,14 +184,14 @@ function joined(chunks: readonly Uint8Array<ArrayBuffer>[], bytes: number): Uint
   return whole;
 }
 
-async function writeStream(
-  writes: FileWrites,
-  target: Entry,
-  response: Response,
-  maxBytes: number | undefined,
-  signal: AbortSignal,
-  watch?: Watch,
-): Promise<Written> {
+async function writeStream({
+  writes,
+  target,
+  response,
+  maxBytes,
+  signal,
+  watch,
+}: Transfer): Promise<Written> {
   const dir = await writes.directoryOf(target.parents);
   // Opened once the answer is whole, or outgrows memory: a cut-off transfer before then leaves nothing.
   let opened: { handle: FileSystemFileHandle; writable: FileSystemWritableFileStream } | undefined;
