@@ -54,7 +54,7 @@ const WHOLE_SHARE = 1 / 4;
 export class StallWatch {
   /** The unfinished downloads of each origin, in the order they began. */
   private readonly origins = new Map<string, Entry[]>();
-  /** The pace of each origin's latest whole answers, in bytes a millisecond from the answer's start. */
+  /** The pace of each origin's latest answers, once each was in: bytes a millisecond from its start. */
   private readonly paces = new Map<string, number[]>();
 
   constructor(private readonly connections = CONNECTIONS_PER_HOST) {}
