@@ -58,6 +58,9 @@ describe('BrowserFileSystem downloads into the Origin Private File System', () =
       await writeRaw('Halvern/x.jpg', 'old');
     });
     afterEach(() => images.close());
+    /** One quick answer from the host: from then on its answers may be taken in whole. */
+    const quickly = () =>
+      fs.download(`${images.url}/img/quick.png`, 'Halvern/quick.jpg', { timeoutMs: 20_000 });
 
     it.each([
       ['a server that never answers', '/stall/a.png', { timeoutMs: 300 }, 'TIMEOUT_ERR'],
@@ -104,9 +107,6 @@ describe('BrowserFileSystem downloads into the Origin Private File System', () =
     });
 
     describe('once its host has answered quickly, so that answers may be taken in whole', () => {
-      const quickly = () =>
-        fs.download(`${images.url}/img/quick.png`, 'Halvern/quick.jpg', { timeoutMs: 20_000 });
-
       it.each([
         ['read as it comes', false],
         ['taken in whole', true],
@@ -128,19 +128,6 @@ describe('BrowserFileSystem downloads into the Origin Private File System', () =
         expect((await readRaw('Halvern/x.jpg')).length).toBe(12);
         expect(await images.requests()).toEqual({ '/img/quick.png': 1, '/drip/100/12/a.png': 2 });
       });
-
-      it('writes an answer taken in whole to every target', async () => {
-        await quickly();
-        const url = `${images.url}/img/shared.png`;
-        expect(
-          await fs.downloadTo(url, ['Halvern/exhibitors/shared.png.jpg', 'Halvern/speakers/shared.png.jpg'], {
-            timeoutMs: 20_000,
-          }),
-        ).toEqual([null, null]);
-        const bytes = await serverBytes(url);
-        expect(await readRaw('Halvern/exhibitors/shared.png.jpg')).toEqual(bytes);
-        expect(await readRaw('Halvern/speakers/shared.png.jpg')).toEqual(bytes);
-      });
     });
 
     it('lets a download that keeps receiving bytes run past the time limit', async () => {
@@ -161,15 +148,24 @@ describe('BrowserFileSystem downloads into the Origin Private File System', () =
       );
     });
 
-    it('fetches an address once and writes it to every target', async () => {
+    it.each([
+      ['read as it comes', false],
+      ['taken in whole', true],
+    ])('fetches an address once and writes it to every target, %s', async (_case, after) => {
+      if (after) await quickly();
       const url = `${images.url}/img/shared.png`;
       expect(
-        await fs.downloadTo(url, ['Halvern/exhibitors/shared.png.jpg', 'Halvern/speakers/shared.png.jpg']),
+        await fs.downloadTo(url, ['Halvern/exhibitors/shared.png.jpg', 'Halvern/speakers/shared.png.jpg'], {
+          timeoutMs: 20_000,
+        }),
       ).toEqual([null, null]);
       const bytes = await serverBytes(url);
       expect(await readRaw('Halvern/exhibitors/shared.png.jpg')).toEqual(bytes);
       expect(await readRaw('Halvern/speakers/shared.png.jpg')).toEqual(bytes);
-      expect(await images.requests()).toEqual({ '/img/shared.png': 2 });
+      expect(await images.requests()).toEqual({
+        '/img/shared.png': 2,
+        ...(after ? { '/img/quick.png': 1 } : {}),
+      });
     });
   });
 });

@@ -1,6 +1,6 @@
 import { DownloadLimits, FileError, asFileError } from './asset-file-system';
 import { mapped, storeFailure } from './browser-file-system-errors';
-import { Entry, FileWrites } from './browser-file-system-writes';
+import { Body, Entry, FileWrites, giveUpWrite } from './browser-file-system-writes';
 import { StallWatch, Watch } from './stall-watch';
 
 /** Shared by the stores of one page. */
@@ -135,8 +135,6 @@ async function fetchInto(
  */
 export const BUFFERED_BYTES = 1 << 20;
 
-type Body = Blob | Uint8Array<ArrayBuffer>;
-
 /** The first file, once written; `body` is its content when it was held whole. */
 interface Written {
   readonly handle: FileSystemFileHandle;
@@ -236,12 +234,7 @@ async function writeStream({
     await writable.close().catch(storeFailure);
     return { handle, body };
   } catch (error) {
-    if (opened) {
-      await opened.writable.abort().catch(() => undefined);
-      // An empty file made for it is removed again.
-      const left = await opened.handle.getFile().catch(() => null);
-      if (left?.size === 0) await dir.removeEntry(target.name).catch(() => undefined);
-    }
+    if (opened) await giveUpWrite(dir, target.name, opened);
     throw error instanceof FileError ? error : asFileError(error, 'CONNECTION_ERR');
   }
 }

@@ -14,6 +14,23 @@ export function entryOf(path: string): Entry {
   return { parents, name };
 }
 
+/** What a write gives a file: bytes in the page, or a blob the browser holds. */
+export type Body = Blob | Uint8Array<ArrayBuffer>;
+
+/**
+ * Gives up a write: the file keeps its old content, and one made for the write, still empty, is taken
+ * away again.
+ */
+export async function giveUpWrite(
+  dir: FileSystemDirectoryHandle,
+  name: string,
+  opened: { handle: FileSystemFileHandle; writable: FileSystemWritableFileStream },
+): Promise<void> {
+  await opened.writable.abort().catch(() => undefined);
+  const left = await opened.handle.getFile().catch(() => null);
+  if (left?.size === 0) await dir.removeEntry(name).catch(() => undefined);
+}
+
 /**
  * Whole-file writes of one store: a file is replaced only once its new content is complete, and two
  * writes of one file land one after the other.
@@ -37,7 +54,7 @@ export class FileWrites {
   }
 
   /** Writes the whole content in one go; a file made for it is taken away again when that fails. */
-  async blob(target: Entry, body: Blob | Uint8Array<ArrayBuffer>): Promise<FileSystemFileHandle> {
+  async blob(target: Entry, body: Body): Promise<FileSystemFileHandle> {
     const dir = await this.directoryOf(target.parents);
     const handle = await dir.getFileHandle(target.name, { create: true });
     const writable = await handle.createWritable();
@@ -46,9 +63,7 @@ export class FileWrites {
       await writable.close();
       return handle;
     } catch (error) {
-      await writable.abort().catch(() => undefined);
-      const left = await handle.getFile().catch(() => null);
-      if (left?.size === 0) await dir.removeEntry(target.name).catch(() => undefined);
+      await giveUpWrite(dir, target.name, { handle, writable });
       throw error;
     }
   }

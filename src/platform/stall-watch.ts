@@ -25,8 +25,7 @@ interface Entry {
   readonly limitMs: number;
   readonly onStall: () => void;
   sent: boolean;
-  answered: boolean;
-  /** When the answer began, by the clock of `Date.now()`. */
+  /** When the answer began, by the clock of `Date.now()`; unset until then. */
   answeredAt?: number;
   timer?: ReturnType<typeof setTimeout>;
 }
@@ -67,10 +66,9 @@ export class StallWatch {
     const entry: Entry = {
       limitMs,
       sent: false,
-      answered: false,
       // Bytes stopped coming: until answers come whole again, the origin's pace is unknown.
       onStall: () => {
-        if (entry.answered) this.paces.delete(origin);
+        if (entry.answeredAt !== undefined) this.paces.delete(origin);
         onStall();
       },
     };
@@ -88,7 +86,6 @@ export class StallWatch {
     return {
       answered: () => {
         if (ended) return;
-        entry.answered = true;
         entry.answeredAt = Date.now();
         this.arm(entry);
         this.settle(entries);
@@ -104,7 +101,8 @@ export class StallWatch {
         if (!ended && entry.answeredAt !== undefined) {
           const paces = this.paces.get(origin) ?? [];
           paces.push(bytes / Math.max(1, Date.now() - entry.answeredAt));
-          this.paces.set(origin, paces.slice(-PACE_SAMPLES));
+          if (paces.length > PACE_SAMPLES) paces.shift();
+          this.paces.set(origin, paces);
         }
         end();
       },
@@ -122,7 +120,7 @@ export class StallWatch {
   private settle(entries: readonly Entry[]): void {
     let lastAnswered = -1;
     entries.forEach((entry, i) => {
-      if (entry.answered) lastAnswered = i;
+      if (entry.answeredAt !== undefined) lastAnswered = i;
     });
     entries.forEach((entry, i) => {
       if (!entry.sent && (i < this.connections || i < lastAnswered)) {
