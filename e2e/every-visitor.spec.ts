@@ -94,15 +94,20 @@ test.describe('screen readers and keyboards', () => {
     await expect.poll(() => focused(page)).toBe(`heading1: ${MAIN_SHOW}`);
   });
 
-  test("the Show list's cards are buttons that answer Enter and Space", async ({ page, world }) => {
-    await page.goto(world.appUrl);
-    const card = showCard(page, MAIN_SHOW);
-    await expect(card).toHaveAttribute('role', 'button');
-    await card.focus();
-    await page.keyboard.press('Space');
-    await expect(page.locator('page-show-splash')).toHaveCount(1);
-    // The download screen has no title bar; its heading, for a screen reader, takes the focus.
-    await expect.poll(() => focused(page)).toBe(`h1: Setting up ${MAIN_SHOW}`);
+  test.describe('with slow images', () => {
+    // The demo show sets up in well under a second; slow images keep the download screen in view.
+    test.use({ worldOptions: { imageDelayMs: 100 } });
+
+    test("the Show list's cards are buttons that answer Enter and Space", async ({ page, world }) => {
+      await page.goto(world.appUrl);
+      const card = showCard(page, MAIN_SHOW);
+      await expect(card).toHaveAttribute('role', 'button');
+      await card.focus();
+      await page.keyboard.press('Space');
+      await expect(page.locator('page-show-splash')).toHaveCount(1);
+      // The download screen has no title bar; its heading, for a screen reader, takes the focus.
+      await expect.poll(() => focused(page)).toBe(`h1: Setting up ${MAIN_SHOW}`);
+    });
   });
 
   test('the open side menu keeps the focus until it is closed, then gives it back', async ({
