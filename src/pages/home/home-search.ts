@@ -3,6 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 
 import { Navigator } from '../../app/navigation/navigator';
 import { Exhibitor, Presentation } from '../../models/records';
+import { RowsAtRest } from '../../components/asset-image/asset-image.component';
 import { KeyboardService } from '../../platform/keyboard';
 import { DataProvider } from '../../providers/data/data-provider';
 import { showFilter } from '../../providers/data/query-filter';
@@ -17,7 +18,7 @@ const SHOWN = 3;
  * One per Home screen, shared by the search bar and the results under it.
  */
 @Injectable()
-export class HomeSearch {
+export class HomeSearch implements RowsAtRest {
   private readonly data = inject(DataProvider);
   private readonly navigator = inject(Navigator);
   private readonly keyboard = inject(KeyboardService);
@@ -31,6 +32,9 @@ export class HomeSearch {
   readonly started = signal(false);
   readonly exhibitors = signal<readonly Exhibitor[] | undefined>(undefined);
   readonly presentations = signal<readonly Presentation[] | undefined>(undefined);
+  /** False from a keystroke until its frame has been drawn: the rows' text first, their images after. */
+  readonly atRest = signal(true);
+  private drawing = false;
 
   /** Each delivery's records in the order the search lists them, with their names lower-cased once. */
   private readonly exhibitorIndex = computed(() =>
@@ -73,12 +77,25 @@ export class HomeSearch {
 
   input(text: string | null | undefined): void {
     this.start();
-    this.text.set(text ?? '');
+    this.search(text ?? '');
   }
 
   clear(): void {
     void this.keyboard.hide();
-    this.text.set('');
+    this.search('');
+  }
+
+  private search(text: string): void {
+    this.text.set(text);
+    if (this.drawing) return;
+    this.drawing = true;
+    this.atRest.set(false);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        this.drawing = false;
+        this.atRest.set(true);
+      }),
+    );
   }
 
   openExhibitor(exhibitor: Exhibitor): void {

@@ -203,6 +203,47 @@ describe('the Home screen', () => {
     },
   );
 
+  it("shows a keystroke's rows with their text in its frame and their images once it is drawn", async () => {
+    // Served by the test server, as remote images are.
+    const image = (name: string) => `${location.origin}/assets/icon/favicon.ico?${name}`;
+    const exhibitors = Object.fromEntries(
+      Object.entries(TREE.exhibitors).map(([key, e]) => [key, { ...e, Logo_Url_Web__c: image(e.Id) }]),
+    );
+    const presentations = Object.fromEntries(
+      Object.entries(TREE.presentations).map(([key, p]) => [key, { ...p, Head_Shot_URL__c: image(p.Id) }]),
+    );
+    ({ fixture } = await openScreen(HomePage, {
+      tree: { ...TREE, exhibitors, presentations },
+      stored: { expo: SHOW },
+      providers: [
+        { provide: KeyboardService, useValue: keyboard },
+        { provide: AppUpdates, useValue: updates },
+        { provide: MenuController, useValue: { enable: async () => undefined } },
+      ],
+    }));
+    const home = fixture.componentInstance;
+    const rows = () =>
+      [...(fixture.nativeElement as HTMLElement).querySelectorAll('.results ion-item')]
+        .filter((row) => row.checkVisibility())
+        .map((row) => [row.querySelector('h2')?.textContent.trim(), row.querySelector('img')?.src]);
+    home.search.input('abb');
+    await expect.poll(rows).toEqual([['Abbott', image('e2')]]);
+    home.search.input('young');
+    await expect.poll(rows).toEqual([[expect.stringContaining('Young'), image('p3')]]);
+
+    home.search.input('cab');
+    fixture.detectChanges();
+    // The row that showed Abbott shows Cabot at once; its logo is asked for after the frame.
+    expect(rows()).toEqual([['Cabot', image('e2')]]);
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+    await expect.poll(rows).toEqual([['Cabot', image('e1')]]);
+    home.search.input('abel');
+    await expect.poll(rows).toEqual([
+      [expect.stringContaining('Abel'), image('p1')],
+      [expect.stringContaining('Abel'), image('p2')],
+    ]);
+  });
+
   it('offers every result under the lists whenever there is a search text, and carries the text over', async () => {
     const home = await open();
     const seeAll = () => (fixture.nativeElement as HTMLElement).querySelector('ion-list.see-all ion-item');
