@@ -2,7 +2,8 @@
 // on loopback, at full speed and at 4x CPU slowdown. Beside it, in the same run and interleaved, the
 // floor: the same images fetched and written to the same kind of store by a bare page, with the same
 // number in flight. Every run checks that each image the server holds for the show was stored. A last row
-// sets the big show up with six logos stalled on the host of all its images, the worker in control.
+// sets the big show up with six logos stalled on the host of all its images, the worker in control. A
+// second table splits each set-up by the phase marks the run leaves on the page's timeline.
 // Options: `shows` picks among demo, big and stalled; `rates` the CPU slowdowns; `rounds` sets the
 // interleaved rounds; `baseline` names a second build, set up in the same rounds beside ours and the floor.
 import { existsSync } from 'node:fs';
@@ -139,17 +140,52 @@ async function setUp(browser, world, name, rate, afterwards, { worker = false } 
     await page.evaluate(timeToHome, { name, shownScreens: SHOWN_SCREENS });
     await card.click();
     await waitForHome(page, name, { timeout: 600_000 });
-    const seconds = await page.evaluate(async () => {
+    const { seconds, at } = await page.evaluate(async () => {
       const { tapped, home } = await window.benchSetUp;
-      return (home - tapped) / 1000;
+      // The run's own marks of its phases, from the tap.
+      const marks = performance
+        .getEntriesByType('mark')
+        .filter((mark) => mark.name.startsWith('show-download:') && mark.startTime >= tapped)
+        .map((mark) => [mark.name.slice('show-download:'.length), mark.startTime - tapped]);
+      return { seconds: (home - tapped) / 1000, at: { ...Object.fromEntries(marks), home: home - tapped } };
     });
     if (!(seconds > 0)) throw new Error(`the set-up's time in the page is ${seconds}`);
     const stored = await storedImages(page);
     const extra = afterwards ? await afterwards(page) : undefined;
-    return { seconds, stored, extra };
+    return { seconds, stored, extra, phases: phasesOf(at) };
   } finally {
     await context.close();
   }
+}
+
+/**
+ * Where a set-up's time went, in ms, from the marks the run leaves on the page's timeline; undefined
+ * for a build without them.
+ */
+function phasesOf(at) {
+  const marks = ['start', 'emptied', 'read', 'downloaded', 'switched'];
+  if (!marks.every((mark) => typeof at[mark] === 'number')) return undefined;
+  return {
+    'to the run': at.start,
+    'earlier switch, tree': at.emptied - at.start,
+    reads: at.read - at.emptied,
+    images: at.downloaded - at.read,
+    switch: at.switched - at.downloaded,
+    'to Home': at.home - at.switched,
+  };
+}
+
+/** The phases' medians of each build, beside the floor's images, as table rows. */
+function phaseRows(label, rate, builds, floors) {
+  return builds
+    .filter(([, runs]) => runs.length > 0 && runs.every(Boolean))
+    .map(([build, runs]) => {
+      const cells = Object.keys(runs[0]).map((phase) => {
+        const times = runs.map((run) => run[phase]);
+        return `${Math.round(median(times))} [${Math.round(Math.min(...times))}–${Math.round(Math.max(...times))}]`;
+      });
+      return `| ${label}${build} | ${rate}x | ${cells.join(' | ')} | ${Math.round(median(floors) * 1000)} |`;
+    });
 }
 
 /** The floor: a bare page of the app's origin fetches and writes the same images, as many in flight. */
@@ -240,7 +276,13 @@ async function keystroke(page) {
   return `rows updated ${summary(work)}; next frame ${summary(shown)}`;
 }
 
-async function benchOne(browser, { label, tree, imagesDir, showId }, lines, { rounds, rates, baseline }) {
+async function benchOne(
+  browser,
+  { label, tree, imagesDir, showId },
+  lines,
+  { rounds, rates, baseline },
+  phaseLines,
+) {
   const name = tree.expos[showId].Name;
   const { jobs, files } = expectedImages(tree, showId, imagesDir);
   const world = await startLocalWorld({ tree, imagesDir, port: 0 });
@@ -251,6 +293,7 @@ async function benchOne(browser, { label, tree, imagesDir, showId }, lines, { ro
       const setUps = [];
       const before = [];
       const floors = [];
+      const phases = { ours: [], baseline: [] };
       for (let round = 0; round < rounds; round++) {
         // Interleaved, so that a change of the machine's pace falls on all alike.
         const bare = await floor(browser, world, jobs, rate);
@@ -278,6 +321,7 @@ async function benchOne(browser, { label, tree, imagesDir, showId }, lines, { ro
               `set-up of ${label} at ${rate}x CPU (${build}): ${run.stored} of ${files} images stored`,
             );
           times.push(run.seconds);
+          phases[build].push(run.phases);
           if (run.extra) typing = run.extra;
         }
       }
@@ -289,6 +333,17 @@ async function benchOne(browser, { label, tree, imagesDir, showId }, lines, { ro
       };
       lines.push(row('', setUps));
       if (other) lines.push(row(', baseline', before));
+      phaseLines.push(
+        ...phaseRows(
+          label,
+          rate,
+          [
+            ['', phases.ours],
+            [', baseline', phases.baseline],
+          ],
+          floors,
+        ),
+      );
     }
   } finally {
     await world.close();
@@ -361,6 +416,20 @@ export async function benchShowSetup({ rounds = ROUNDS, rates: rated, shows: onl
     '| show | CPU | images stored, of those the server holds | set-up | floor | set-up / floor |',
     '|---|---|---|---|---|---|',
   ];
+  const phaseLines = [];
+  const report = () =>
+    [
+      ...lines,
+      ...(phaseLines.length === 0
+        ? []
+        : [
+            '',
+            `where the set-up's time went, ms from the tap by the run's own marks; medians [lowest–highest], beside the floor's images:`,
+            "| show | CPU | to the run's start | earlier switch, tree | reads | images | switch | to Home | floor's images |",
+            '|---|---|---|---|---|---|---|---|---|',
+            ...phaseLines,
+          ]),
+    ].join('\n');
   try {
     if (shows.includes('demo')) {
       const demo = await readDataFile(DEMO_DATA);
@@ -370,9 +439,10 @@ export async function benchShowSetup({ rounds = ROUNDS, rates: rated, shows: onl
         { label: 'demo show', tree: demo, imagesDir: path.join(ROOT, 'demo/images'), showId: demoId },
         lines,
         options,
+        phaseLines,
       );
     }
-    if (!shows.includes('big') && !shows.includes('stalled')) return lines.join('\n');
+    if (!shows.includes('big') && !shows.includes('stalled')) return report();
     const { tree, images, show } = buildShowTree({ exhibitors: EXHIBITORS, presentations: PRESENTATIONS });
     await writeImages(dir, images);
     const big = {
@@ -381,10 +451,12 @@ export async function benchShowSetup({ rounds = ROUNDS, rates: rated, shows: onl
       imagesDir: dir,
       showId: show.id,
     };
-    const typing = shows.includes('big') ? await benchOne(browser, big, lines, options) : undefined;
+    const typing = shows.includes('big')
+      ? await benchOne(browser, big, lines, options, phaseLines)
+      : undefined;
     if (shows.includes('stalled')) await benchStalledHost(browser, big, lines, options);
     if (typing) lines.push(`a Home search keystroke on the ${EXHIBITORS}-exhibitor show: ${typing}`);
-    return lines.join('\n');
+    return report();
   } finally {
     await browser.close();
     await rm(dir, { recursive: true, force: true });
