@@ -23,6 +23,11 @@ export abstract class RowsAtRest {
   abstract readonly atRest: Signal<boolean>;
 }
 
+/** Runs `run` in the task after the next frame, by when what this task changed has been drawn. */
+export function afterFrameDrawn(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run));
+}
+
 /**
  * The image addresses that failed to load in this run, so that a list row coming back into view does
  * not ask for them again. Forgotten when the device comes back online.

@@ -18,7 +18,7 @@ import {
   viewChild,
 } from '@angular/core';
 
-import { RowsAtRest } from '../../components/asset-image/asset-image.component';
+import { RowsAtRest, afterFrameDrawn } from '../../components/asset-image/asset-image.component';
 
 export interface WindowedRowContext<T> {
   readonly $implicit: T;
@@ -346,16 +346,14 @@ export class WindowedListComponent<T> implements RowsAtRest {
     if (this.afterFrame) return;
     this.afterFrame = true;
     this.resting.set(false);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        this.afterFrame = false;
-        if (this.destroyed) return;
-        this.bindWindow();
-        if (this.restFrame !== undefined || this.resting()) return;
-        this.resting.set(true);
-        this.putInOrder();
-      }),
-    );
+    afterFrameDrawn(() => {
+      this.afterFrame = false;
+      if (this.destroyed) return;
+      this.bindWindow();
+      if (this.restFrame !== undefined || this.resting()) return;
+      this.resting.set(true);
+      this.putInOrder();
+    });
   }
 
   /**

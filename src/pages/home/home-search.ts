@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 
 import { Navigator } from '../../app/navigation/navigator';
 import { Exhibitor, Presentation } from '../../models/records';
-import { RowsAtRest } from '../../components/asset-image/asset-image.component';
+import { RowsAtRest, afterFrameDrawn } from '../../components/asset-image/asset-image.component';
 import { KeyboardService } from '../../platform/keyboard';
 import { DataProvider } from '../../providers/data/data-provider';
 import { showFilter } from '../../providers/data/query-filter';
@@ -34,7 +34,6 @@ export class HomeSearch implements RowsAtRest {
   readonly presentations = signal<readonly Presentation[] | undefined>(undefined);
   /** False from a keystroke until its frame has been drawn: the rows' text first, their images after. */
   readonly atRest = signal(true);
-  private drawing = false;
 
   /** Each delivery's records in the order the search lists them, with their names lower-cased once. */
   private readonly exhibitorIndex = computed(() =>
@@ -87,15 +86,9 @@ export class HomeSearch implements RowsAtRest {
 
   private search(text: string): void {
     this.text.set(text);
-    if (this.drawing) return;
-    this.drawing = true;
+    if (!this.atRest()) return;
     this.atRest.set(false);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        this.drawing = false;
-        this.atRest.set(true);
-      }),
-    );
+    afterFrameDrawn(() => this.atRest.set(true));
   }
 
   openExhibitor(exhibitor: Exhibitor): void {

@@ -78,10 +78,10 @@ describe('the Home screen', () => {
 
   async function open(
     expo: Expo | null = SHOW,
-    setup: Pick<ScreenSetup, 'stored' | 'providers'> = {},
+    setup: Pick<ScreenSetup, 'tree' | 'stored' | 'providers'> = {},
   ): Promise<HomePage> {
     const opened = await openScreen(HomePage, {
-      tree: TREE,
+      tree: setup.tree ?? TREE,
       stored: { ...setup.stored, expo },
       providers: [
         { provide: KeyboardService, useValue: keyboard },
@@ -212,16 +212,7 @@ describe('the Home screen', () => {
     const presentations = Object.fromEntries(
       Object.entries(TREE.presentations).map(([key, p]) => [key, { ...p, Head_Shot_URL__c: image(p.Id) }]),
     );
-    ({ fixture } = await openScreen(HomePage, {
-      tree: { ...TREE, exhibitors, presentations },
-      stored: { expo: SHOW },
-      providers: [
-        { provide: KeyboardService, useValue: keyboard },
-        { provide: AppUpdates, useValue: updates },
-        { provide: MenuController, useValue: { enable: async () => undefined } },
-      ],
-    }));
-    const home = fixture.componentInstance;
+    const home = await open(SHOW, { tree: { ...TREE, exhibitors, presentations } });
     const rows = () =>
       [...(fixture.nativeElement as HTMLElement).querySelectorAll('.results ion-item')]
         .filter((row) => row.checkVisibility())
