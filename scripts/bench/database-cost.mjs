@@ -29,10 +29,27 @@ const SIZES = [500, 5000];
  * the number of frames that follow, then its pieces.
  */
 class Wire {
-  constructor(cdp) {
+  constructor(cdp, databaseOrigin) {
     this.sent = [];
     this.received = [];
     this.bytes = 0;
+    // Reads over REST (the Show list's first, a set-up's before the client connects), by request.
+    this.rest = new Map();
+    cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
+      const url = new URL(request.url);
+      if (url.origin === databaseOrigin && url.pathname.endsWith('.json'))
+        this.rest.set(requestId, { key: `${pathOf(url.pathname.replace(/\.json$/, ''))} (REST)`, data: 0 });
+    });
+    cdp.on('Network.dataReceived', ({ requestId, dataLength }) => {
+      const read = this.rest.get(requestId);
+      if (read) read.data += dataLength;
+    });
+    cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+      const read = this.rest.get(requestId);
+      if (!read) return;
+      read.done = true;
+      this.bytes += encodedDataLength;
+    });
     let pending = 0;
     let parts = [];
     cdp.on('Network.webSocketFrameSent', ({ response }) => this.sent.push(response.payloadData));
@@ -70,6 +87,12 @@ class Wire {
       const key = pathOf(data.b.p);
       bytes.set(key, (bytes.get(key) ?? 0) + Buffer.byteLength(JSON.stringify(data.b.d ?? null)));
     }
+    for (const [id, { key, data, done }] of this.rest) {
+      if (!done) continue;
+      this.rest.delete(id);
+      queries.set(key, (queries.get(key) ?? 0) + 1);
+      bytes.set(key, (bytes.get(key) ?? 0) + data);
+    }
     const wire = this.bytes;
     this.bytes = 0;
     return { queries, bytes, wire };
@@ -96,7 +119,7 @@ async function steps(browser, world, name) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  const wire = new Wire(cdp);
+  const wire = new Wire(cdp, `http://${world.database.host}:${world.database.port}`);
   const found = [];
   const step = async (label, action, shown, arg = null) => {
     await action();

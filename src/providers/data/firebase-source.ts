@@ -1,11 +1,11 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { Database, QueryConstraint } from 'firebase/database';
-import { NEVER, Observable, of } from 'rxjs';
+import { NEVER, Observable, Subscription, of } from 'rxjs';
 
 import type { FirebaseSettings } from '../../app/settings';
 import { QueryOptions } from './query-filter';
 import { RealtimeSource, Snapshot } from './realtime-source';
-import { readRest, restAddress } from './rest-read';
+import { inQueryOrder, readRest, restAddress } from './rest-read';
 
 type DatabaseApi = typeof import('firebase/database');
 
@@ -84,6 +84,16 @@ export class FirebaseSource extends RealtimeSource {
   /** What the client's load waits for: a REST read's answer being drawn. */
   private clientHold: Promise<void> = Promise.resolve();
   private restTried = false;
+  /** Whether the client is connected to the server now, by its own record. */
+  private online = false;
+  /** Work the client's load waits for, each until it has ended and its result has been drawn. */
+  private readonly holds = new Set<Promise<void>>();
+  /** Whether the client has begun to connect: a hold then comes too late. */
+  private begun = false;
+  /** Set when a read cannot be answered without the client: no hold keeps it back any more. */
+  private needed = false;
+  private need: () => void = () => undefined;
+  private readonly neededNow = new Promise<void>((resolve) => (this.need = resolve));
 
   constructor(private readonly connection: FirebaseConnection) {
     super();
@@ -92,9 +102,27 @@ export class FirebaseSource extends RealtimeSource {
     this.restFirst = new Set(connection.restFirst ?? REST_FIRST_PATHS);
   }
 
+  /** Resolves once no held work keeps the client from connecting, or a read needs it. */
+  private async turn(): Promise<void> {
+    while (this.holds.size > 0 && !this.needed) await Promise.race([...this.holds, this.neededNow]);
+    this.begun = true;
+  }
+
+  override yieldTo(work: Promise<unknown>): void {
+    if (this.begun || this.disposed) return;
+    const hold = work.then(afterDrawn, afterDrawn);
+    this.holds.add(hold);
+    void hold.then(() => this.holds.delete(hold));
+  }
+
   private connect(): Promise<{ app: FirebaseApp; db: Database; api: DatabaseApi }> {
+    // The script may load while held work goes on; its connection, and the answers that then come, wait.
     this.connected ??= this.clientHold
       .then(() => Promise.all([import('firebase/app'), import('firebase/database')]))
+      .then(async (modules) => {
+        await this.turn();
+        return modules;
+      })
       .then(([firebase, api]) => {
         const app = firebase.initializeApp({ ...this.connection.config }, this.connection.appName);
         const db = api.getDatabase(app);
@@ -104,6 +132,9 @@ export class FirebaseSource extends RealtimeSource {
           // protocol server need not speak; the web socket alone is what emulators serve.
           api.forceWebSockets();
         }
+        api.onValue(api.ref(db, '.info/connected'), (snap) => {
+          this.online = snap.val() === true;
+        });
         return { app, db, api };
       });
     return this.connected;
@@ -147,16 +178,51 @@ export class FirebaseSource extends RealtimeSource {
    */
   private readFirst(path: string, options: QueryOptions, signal: AbortSignal): Promise<Snapshot> | undefined {
     if (this.connected || this.restTried || !this.restFirst.has(path) || !isWhole(options)) return undefined;
-    const read = readRest(
-      restAddress({ databaseURL: this.connection.config.databaseURL, emulator: this.emulator }, path),
-      signal,
-      this.connection.fetch,
-    );
+    const read = readRest(this.restAddress(path), signal, this.connection.fetch);
     this.restTried = true;
     const waited = new Promise<void>((resolve) => setTimeout(resolve, REST_WAIT_MS));
     // The subscriber has the answer by the time this runs: it is delivered before the hold ends.
     this.clientHold = Promise.race([read.then(afterDrawn), waited]).catch(() => undefined);
     return read;
+  }
+
+  private restAddress(path: string, options?: QueryOptions): string {
+    return restAddress(
+      { databaseURL: this.connection.config.databaseURL, emulator: this.emulator },
+      path,
+      options,
+    );
+  }
+
+  /**
+   * Over REST while the client has no connection yet: its script may still be loading, and a show's
+   * set-up begun by a quick tap on the Show list would wait for it. The client's own read once it is
+   * connected. A REST read that fails (an index the rules lack, a network that lets only the client
+   * through) is made by the client instead, which no held work then keeps back.
+   */
+  override read(path: string, options: QueryOptions = {}): Observable<Snapshot> {
+    if (this.disposed) return NEVER;
+    if (this.online) return super.read(path, options);
+    return new Observable<Snapshot>((subscriber) => {
+      const rest = new AbortController();
+      let live: Subscription | undefined;
+      readRest(this.restAddress(path, options), rest.signal, this.connection.fetch).then(
+        (snapshot) => {
+          subscriber.next(inQueryOrder(snapshot, options));
+          subscriber.complete();
+        },
+        () => {
+          if (subscriber.closed) return;
+          this.needed = true;
+          this.need();
+          live = super.read(path, options).subscribe(subscriber);
+        },
+      );
+      return () => {
+        rest.abort();
+        live?.unsubscribe();
+      };
+    });
   }
 
   watch(path: string, options: QueryOptions = {}): Observable<Snapshot> {

@@ -62,7 +62,9 @@ export function liveQuery(context: LiveQueryContext, q: Query): Observable<unkno
     let live: Subscription | undefined;
     const listen = () => {
       if (subscriber.closed) return;
-      live = source.watch(q.path, q.options).subscribe({
+      // A set-up takes one answer, and a source may have a quicker way to it than a live query.
+      const answers = setUp ? source.read(q.path, q.options) : source.watch(q.path, q.options);
+      live = answers.subscribe({
         next: (snapshot) => {
           serverAnswered = true;
           const answer = answerOf(q.kind, snapshot);
@@ -77,6 +79,9 @@ export function liveQuery(context: LiveQueryContext, q: Query): Observable<unkno
           if (q.once) subscriber.complete();
         },
         error: (error: unknown) => subscriber.error(error),
+        complete: () => {
+          if (setUp) subscriber.complete();
+        },
       });
       // An answer given at once may already have ended a read made once.
       // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- closed by the answer above

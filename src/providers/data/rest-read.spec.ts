@@ -1,4 +1,4 @@
-import { firstValueFrom } from 'rxjs';
+import { filter, firstValueFrom, lastValueFrom, toArray } from 'rxjs';
 import { vi } from 'vitest';
 
 import { IndexedDbStorage } from '../../platform/indexed-db-storage';
@@ -7,7 +7,8 @@ import { TestDatabase, freshName, startTestDatabase } from '../../testing/databa
 import { DataProvider } from './data-provider';
 import { OfflineCopy, answerKey } from './offline-copy';
 import { Snapshot } from './realtime-source';
-import { RestReadError, keyOrder, readRest, restAddress } from './rest-read';
+import { QueryOptions } from './query-filter';
+import { RestReadError, inQueryOrder, keyOrder, readRest, restAddress } from './rest-read';
 
 const show = (id: string, name: string) => ({ Id: id, Name: name, Publish_App__c: true });
 /** Keys in every form the database orders: integers (with leading zeros, negative, too long), texts. */
@@ -20,6 +21,16 @@ const EXPOS = {
   '007': show('007', 'Seven'),
   '2147483648': show('big', 'Beyond 32 bits'),
   list: { Id: 'list', gaps: { 0: 'x', 2: 'z' } },
+};
+
+/** Records whose order under a query differs from their keys' order, with ties, gaps and numbers. */
+const RECORDS = {
+  z: { Expo__c: 'S1', n: 1 },
+  '3': { Expo__c: 'S2', n: 5 },
+  a: { Expo__c: 'S1', n: 5 },
+  m: { Expo__c: 'S3', n: 2 },
+  '10': { Expo__c: 'S1' },
+  b: { Expo__c: 'S2', n: 'text' },
 };
 
 describe('the REST read', () => {
@@ -46,6 +57,20 @@ describe('the REST read', () => {
     expect(restAddress(target, path)).toBe(address);
   });
 
+  it.each<[QueryOptions, string]>([
+    [{ orderByChild: 'Expo__c', equalTo: 'a1x' }, '&orderBy=%22Expo__c%22&equalTo=%22a1x%22'],
+    [{ orderByChild: 'n', startAt: 2, endAt: true }, '&orderBy=%22n%22&startAt=2&endAt=true'],
+    [{ orderByChild: 'publishedon', limitToLast: 15 }, '&orderBy=%22publishedon%22&limitToLast=15'],
+  ])("a query's options go as the service's parameters: %j", (options, parameters) => {
+    const target = {
+      databaseURL: 'http://127.0.0.1/?ns=halvern-demo',
+      emulator: { host: '127.0.0.1', port: 9 },
+    };
+    expect(restAddress(target, '/exhibitors', options)).toBe(
+      `http://127.0.0.1:9/exhibitors.json?ns=halvern-demo${parameters}`,
+    );
+  });
+
   it('names no address for the root', () => {
     expect(() => restAddress({ databaseURL: 'https://x.firebaseio.com' }, '/')).toThrow();
   });
@@ -58,14 +83,15 @@ describe('the REST read', () => {
   describe('against the local server', () => {
     let db: TestDatabase;
     beforeEach(async () => {
-      db = await startTestDatabase({ expos: EXPOS, lone: [null, 'one', null, 'three'] });
+      db = await startTestDatabase({ expos: EXPOS, lone: [null, 'one', null, 'three'], records: RECORDS });
     });
     afterEach(() => db.close());
 
-    const address = (path: string) =>
+    const address = (path: string, options?: QueryOptions) =>
       restAddress(
         { databaseURL: 'http://127.0.0.1/?ns=halvern-demo', emulator: { host: '127.0.0.1', port: db.port } },
         path,
+        options,
       );
     const live = (path: string) => firstValueFrom(db.source({ restFirst: [] }).watch(path));
 
@@ -77,6 +103,21 @@ describe('the REST read', () => {
         expect(rest.value).toEqual(client.value);
       },
     );
+
+    it.each<QueryOptions>([
+      { orderByChild: 'Expo__c', equalTo: 'S1' },
+      { orderByChild: 'Expo__c', startAt: 'S1', endAt: 'S2' },
+      { orderByChild: 'n', limitToLast: 3 },
+      { orderByChild: 'n', startAt: 2 },
+    ])('answers the query %j as the live query does, in its order', async (options) => {
+      const path = '/records';
+      const [rest, client] = await Promise.all([
+        readRest(address(path, options)),
+        firstValueFrom(db.source({ restFirst: [] }).watch(path, options)),
+      ]);
+      expect(client.children.length).toBeGreaterThan(1);
+      expect(inQueryOrder(rest, options).children).toEqual(client.children);
+    });
 
     it.each<[string, () => typeof fetch]>([
       [
@@ -188,5 +229,98 @@ describe('a database source that reads the Show list over REST first', () => {
         children: [['e1', show('e1', 'One')]],
       });
     deliveries.stop();
+  });
+});
+
+describe("a database source's one answer", () => {
+  let db: TestDatabase;
+  beforeEach(async () => {
+    db = await startTestDatabase({ records: RECORDS, presentations: RECORDS });
+  });
+  afterEach(() => db.close());
+
+  const QUERY: QueryOptions = { orderByChild: 'Expo__c', equalTo: 'S1' };
+  const keys = (snapshots: Snapshot[]) => snapshots.map((snapshot) => snapshot.children.map(([key]) => key));
+  const counting =
+    (seen: string[], answer?: () => Promise<Response>): typeof fetch =>
+    (input, init) => {
+      seen.push(String(input));
+      return answer ? answer() : fetch(input, init);
+    };
+
+  it('comes over REST while the client has no connection, in the query order, and ends', async () => {
+    const seen: string[] = [];
+    const source = db.source({ fetch: counting(seen) });
+    const answers = await lastValueFrom(source.read('/records', QUERY).pipe(toArray()));
+    expect(keys(answers)).toEqual([['10', 'a', 'z']]);
+    expect(seen).toEqual([
+      restAddress(
+        { databaseURL: 'http://127.0.0.1/?ns=halvern-demo', emulator: { host: '127.0.0.1', port: db.port } },
+        '/records',
+        QUERY,
+      ),
+    ]);
+  });
+
+  it('comes from the client once it is connected, with no REST request', async () => {
+    const seen: string[] = [];
+    const source = db.source({ fetch: counting(seen), restFirst: [] });
+    await firstValueFrom(source.isConnected().pipe(filter(Boolean)));
+    const answers = await lastValueFrom(source.read('/records', QUERY).pipe(toArray()));
+    expect(keys(answers)).toEqual([['10', 'a', 'z']]);
+    expect(seen).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<Response>]>([
+    [
+      'an index the rules lack',
+      () => Promise.resolve(new Response('{"error":"Index not defined"}', { status: 400 })),
+    ],
+    ['unreachable', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('comes from the client when the REST read fails (%s), with nothing reported', async (_case, answer) => {
+    const errors = vi.spyOn(console, 'error');
+    const seen: string[] = [];
+    const source = db.source({ fetch: counting(seen, answer) });
+    const answers = await lastValueFrom(source.read('/records', QUERY).pipe(toArray()));
+    expect(keys(answers)).toEqual([['10', 'a', 'z']]);
+    expect(seen).toHaveLength(1);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('held by work, connects only once the work has ended', async () => {
+    const source = db.source({ restFirst: [] });
+    let end: () => void = () => undefined;
+    source.yieldTo(new Promise<void>((resolve) => (end = resolve)));
+    const deliveries = new Deliveries(source.watch('/records', QUERY));
+    // The local server answers a connected client within a few milliseconds.
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(deliveries.values).toEqual([]);
+    end();
+    await deliveries.until(1);
+    expect(keys(deliveries.values)).toEqual([['10', 'a', 'z']]);
+    deliveries.stop();
+  });
+
+  it('held by work that never ends, still answers a read whose REST read failed', async () => {
+    const source = db.source({
+      fetch: () => Promise.resolve(new Response('{"error":"Index not defined"}', { status: 400 })),
+    });
+    source.yieldTo(new Promise(() => undefined));
+    const answers = await lastValueFrom(source.read('/records', QUERY).pipe(toArray()));
+    expect(keys(answers)).toEqual([['10', 'a', 'z']]);
+  });
+
+  it("is what a show's set-up reads: one answer each, stored in the offline copy", async () => {
+    const seen: string[] = [];
+    const offline = new OfflineCopy(new IndexedDbStorage(freshName('set-up-rest')));
+    const reads = new DataProvider(db.source({ fetch: counting(seen) }), offline).forSetUp();
+    const lists = await lastValueFrom(
+      reads.data.getPresentations({ query: { orderByChild: 'Expo__c', equalTo: 'S2' } }).pipe(toArray()),
+    );
+    expect(lists.map((list) => list.map((item) => item.$key))).toEqual([['3', 'b']]);
+    expect(seen.map((address) => new URL(address).pathname)).toEqual(['/presentations.json']);
+    expect(await reads.stored()).toEqual([
+      answerKey('list', '/presentations', { orderByChild: 'Expo__c', equalTo: 'S2' }),
+    ]);
   });
 });

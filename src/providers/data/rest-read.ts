@@ -1,3 +1,5 @@
+import { applyQuery } from './local-query';
+import { QueryOptions } from './query-filter';
 import { Snapshot } from './realtime-source';
 
 /** The database's address (`databaseURL`) and, when the app runs against one, the emulator's. */
@@ -7,10 +9,15 @@ export interface RestTarget {
 }
 
 /**
- * The REST address of a path's whole value: `<databaseURL>/<path>.json`, or the emulator's, which tells
- * databases apart by their namespace (`?ns=`, else the first label of the database's host).
+ * The REST address of a path's value: `<databaseURL>/<path>.json`, or the emulator's, which tells
+ * databases apart by their namespace (`?ns=`, else the first label of the database's host). A query's
+ * options go as the service's parameters, each value as JSON.
  */
-export function restAddress({ databaseURL, emulator }: RestTarget, path: string): string {
+export function restAddress(
+  { databaseURL, emulator }: RestTarget,
+  path: string,
+  options: QueryOptions = {},
+): string {
   const database = new URL(databaseURL);
   const segments = path.split('/').filter(Boolean).map(encodeURIComponent);
   if (segments.length === 0) throw new Error('a REST read names a path below the root');
@@ -18,7 +25,22 @@ export function restAddress({ databaseURL, emulator }: RestTarget, path: string)
   url.pathname = `/${segments.join('/')}.json`;
   const ns = database.searchParams.get('ns') ?? (emulator ? database.hostname.split('.')[0] : null);
   if (ns) url.searchParams.set('ns', ns);
+  const { orderByChild, equalTo, startAt, endAt, limitToLast } = options;
+  if (orderByChild !== undefined) url.searchParams.set('orderBy', JSON.stringify(orderByChild));
+  if (equalTo !== undefined) url.searchParams.set('equalTo', JSON.stringify(equalTo));
+  if (startAt !== undefined) url.searchParams.set('startAt', JSON.stringify(startAt));
+  if (endAt !== undefined) url.searchParams.set('endAt', JSON.stringify(endAt));
+  if (limitToLast !== undefined) url.searchParams.set('limitToLast', String(limitToLast));
   return url.href;
+}
+
+/**
+ * A query's REST answer in the live query's order: the service answers a query with an object, whose
+ * children come in no order of the query's.
+ */
+export function inQueryOrder(snapshot: Snapshot, options: QueryOptions): Snapshot {
+  if (options.orderByChild === undefined && options.limitToLast === undefined) return snapshot;
+  return { value: snapshot.value, children: applyQuery(snapshot.children, options) };
 }
 
 /** The database's order of child keys: 32-bit integer keys first by value, then the others as texts. */
