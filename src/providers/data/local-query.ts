@@ -2,7 +2,8 @@ import { QueryOptions, QueryValue } from './query-filter';
 
 export type Child = readonly [key: string, value: unknown];
 
-const INTEGER_KEY = /^-?\d{1,10}$/;
+/** A 32-bit integer key, leading zeros allowed, as the database reads one. */
+const INTEGER_KEY = /^-?0*\d{1,10}$/;
 
 function integerKey(key: string): number | null {
   if (!INTEGER_KEY.test(key)) return null;
@@ -10,15 +11,26 @@ function integerKey(key: string): number | null {
   return n >= -2147483648 && n <= 2147483647 ? n : null;
 }
 
-/** The database's order of child keys: 32-bit integer keys first, by value, then the rest as text. */
-export function compareKeys(a: string, b: string): number {
+/** Two keys, each with its integer value found once. */
+function compareKeyed(a: string, ai: number | null, b: string, bi: number | null): number {
   if (a === b) return 0;
-  const ai = integerKey(a);
-  const bi = integerKey(b);
   if (ai !== null && bi !== null) return ai - bi || a.length - b.length;
   if (ai !== null) return -1;
   if (bi !== null) return 1;
   return a < b ? -1 : 1;
+}
+
+/** The database's order of child keys: 32-bit integer keys first, by value, then the rest as text. */
+export function compareKeys(a: string, b: string): number {
+  return compareKeyed(a, integerKey(a), b, integerKey(b));
+}
+
+/** Children in the database's key order; each key is read as a number once, not at every comparison. */
+export function inKeyOrder(children: readonly Child[]): Child[] {
+  return children
+    .map((child) => ({ child, int: integerKey(child[0]) }))
+    .sort((x, y) => compareKeyed(x.child[0], x.int, y.child[0], y.int))
+    .map(({ child }) => child);
 }
 
 function rank(value: unknown): number {
@@ -63,8 +75,8 @@ export function applyQuery(children: readonly Child[], options: QueryOptions = {
   const sortValue = (child: Child): unknown => (field === undefined ? null : childField(child[1], field));
   const keyed = children
     .filter(([, value]) => !empty(value))
-    .map((child) => ({ child, value: sortValue(child) }));
-  keyed.sort((a, b) => compareValues(a.value, b.value) || compareKeys(a.child[0], b.child[0]));
+    .map((child) => ({ child, value: sortValue(child), int: integerKey(child[0]) }));
+  keyed.sort((a, b) => compareValues(a.value, b.value) || compareKeyed(a.child[0], a.int, b.child[0], b.int));
 
   const lower: QueryValue | undefined = options.equalTo !== undefined ? options.equalTo : options.startAt;
   const upper: QueryValue | undefined = options.equalTo !== undefined ? options.equalTo : options.endAt;

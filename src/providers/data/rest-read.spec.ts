@@ -8,7 +8,8 @@ import { DataProvider } from './data-provider';
 import { OfflineCopy, answerKey } from './offline-copy';
 import { Snapshot } from './realtime-source';
 import { QueryOptions } from './query-filter';
-import { RestReadError, inQueryOrder, keyOrder, readRest, restAddress } from './rest-read';
+import { compareKeys } from './local-query';
+import { RestReadError, inQueryOrder, readRest, restAddress } from './rest-read';
 
 const show = (id: string, name: string) => ({ Id: id, Name: name, Publish_App__c: true });
 /** Keys in every form the database orders: integers (with leading zeros, negative, too long), texts. */
@@ -19,6 +20,7 @@ const EXPOS = {
   '2': show('2', 'Two'),
   '-1': show('-1', 'Minus one'),
   '007': show('007', 'Seven'),
+  '00000000010': show('00000000010', 'Ten, eleven digits'),
   '2147483648': show('big', 'Beyond 32 bits'),
   list: { Id: 'list', gaps: { 0: 'x', 2: 'z' } },
 };
@@ -77,7 +79,7 @@ describe('the REST read', () => {
 
   it('orders keys as the database does', () => {
     const keys = ['b', '10', 'a', '2147483648', '007', '-1', '7', '2', 'B'];
-    expect([...keys].sort(keyOrder)).toEqual(['-1', '2', '7', '007', '10', '2147483648', 'B', 'a', 'b']);
+    expect([...keys].sort(compareKeys)).toEqual(['-1', '2', '7', '007', '10', '2147483648', 'B', 'a', 'b']);
   });
 
   describe('against the local server', () => {

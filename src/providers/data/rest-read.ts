@@ -1,4 +1,4 @@
-import { applyQuery } from './local-query';
+import { applyQuery, inKeyOrder } from './local-query';
 import { QueryOptions } from './query-filter';
 import { Snapshot } from './realtime-source';
 
@@ -43,23 +43,6 @@ export function inQueryOrder(snapshot: Snapshot, options: QueryOptions): Snapsho
   return { value: snapshot.value, children: applyQuery(snapshot.children, options) };
 }
 
-/** The database's order of child keys: 32-bit integer keys first by value, then the others as texts. */
-export function keyOrder(a: string, b: string): number {
-  if (a === b) return 0;
-  const x = asInteger(a);
-  const y = asInteger(b);
-  if (x !== null && y !== null) return x === y ? a.length - b.length : x - y;
-  if (x !== null) return -1;
-  if (y !== null) return 1;
-  return a < b ? -1 : 1;
-}
-
-function asInteger(key: string): number | null {
-  if (!/^-?0*\d{1,10}$/.test(key)) return null;
-  const value = Number(key);
-  return value >= -2147483648 && value <= 2147483647 ? value : null;
-}
-
 /**
  * A REST answer as the live query would deliver it: its children in key order. The database stores no
  * null, so a null inside a list is a gap, as the client leaves it.
@@ -70,21 +53,35 @@ export function restSnapshot(value: unknown): Snapshot {
   if (Array.isArray(whole)) {
     whole.forEach((child: unknown, index) => children.push([String(index), child]));
   } else if (typeof whole === 'object' && whole !== null) {
-    children = Object.entries(whole).sort(([a], [b]) => keyOrder(a, b));
+    children = inKeyOrder(Object.entries(whole));
   }
   return { value: whole, children };
 }
 
+/** Copies only what holds a gap: a large answer seldom has one, and a copy of it costs as much as its parse. */
 function withGaps(value: unknown): unknown {
   if (Array.isArray(value)) {
-    const list: unknown[] = new Array<unknown>(value.length);
-    value.forEach((item: unknown, index) => {
-      if (item !== null) list[index] = withGaps(item);
-    });
-    return list;
+    let list: unknown[] | undefined;
+    for (let index = 0; index < value.length; index++) {
+      const item: unknown = value[index];
+      const kept = item === null ? undefined : withGaps(item);
+      if (list === undefined) {
+        if (kept === item) continue;
+        list = value.slice(0, index);
+        list.length = value.length;
+      }
+      if (kept !== undefined) list[index] = kept;
+    }
+    return list ?? value;
   }
   if (typeof value === 'object' && value !== null) {
-    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, withGaps(item)]));
+    let copy: Record<string, unknown> | undefined;
+    for (const key of Object.keys(value)) {
+      const item = (value as Record<string, unknown>)[key];
+      const kept = withGaps(item);
+      if (kept !== item) (copy ??= { ...value })[key] = kept;
+    }
+    return copy ?? value;
   }
   return value;
 }
