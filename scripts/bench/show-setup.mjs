@@ -168,6 +168,7 @@ function phasesOf(at) {
   return {
     'to the run': at.start,
     'earlier switch, tree': at.emptied - at.start,
+    // The reads begin beside the tree (in builds that have them so): this is what is left of them.
     reads: at.read - at.emptied,
     images: at.downloaded - at.read,
     switch: at.switched - at.downloaded,

@@ -284,13 +284,16 @@ describe('a show download run', () => {
         held.push(work);
       }
     })(db.source(), () => undefined);
-    const download = run(SHOW, undefined, source);
+    const files = new GatedFiles(() => true);
+    const download = run(SHOW, files, source);
     const ended = download.start();
     expect(held).toHaveLength(1);
     let settled = false;
     void held[0]?.finally(() => (settled = true));
-    await expect.poll(() => download.downloadedAsset()).toBeGreaterThan(0);
+    // Read, and downloading: the images wait for the test.
+    await expect.poll(() => download.numberOfAssets()).toBe(20);
     expect(settled).toBe(false);
+    files.open();
     await ended;
     await expect.poll(() => settled).toBe(true);
     expect(download.downloadedAsset()).toBe(20);
@@ -386,7 +389,7 @@ describe('a show download run', () => {
       await staysOnTheDownload(download);
     });
 
-    it('an asset tree that cannot be rebuilt ends the run before any read', async () => {
+    it('an asset tree that cannot be rebuilt ends the run, and nothing its reads brought is kept', async () => {
       /** The set-up's tree can be neither removed nor made. */
       class NoTree extends FilesOver {
         override async makeDirectory(dir: string, exclusive: boolean): Promise<void> {
@@ -398,11 +401,16 @@ describe('a show download run', () => {
           return super.removeTree(dir);
         }
       }
-      const download = run(SHOW, new NoTree());
+      const offline = new OfflineCopy(new IndexedDbStorage(freshName('offline')));
+      const download = run(SHOW, new NoTree(), undefined, undefined, { offline });
       await download.start();
       expect(errors.mock.calls.map(([text]) => text)).toContain('show download: the run ended');
       expect(download.downloadedAsset()).toBe(0);
       expect(await store.read('grid')).toBeNull();
+      // The reads go on beside the tree; whatever of them was stored is taken away again.
+      const key = answerKey('list', '/exhibitors', exhibitorQuery(ID).query);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(await offline.get(key)).toBeNull();
       await staysOnTheDownload(download);
     });
   });

@@ -265,6 +265,13 @@ export class ShowDownload {
     }
 
     this.staging = true;
+    const id = expo?.Id;
+    if (!expo || typeof id !== 'string' || id === '') throw new Error('no show to download');
+    // The reads need nothing of the image tree: they go on while it is made ready.
+    const reads = (this.reads = this.data.forSetUp());
+    const retrieved = this.retrieveData({ ...expo, Id: id }, reads);
+    // Awaited below; a tree that fails first ends the run, and the reads with it.
+    retrieved.catch(() => undefined);
     console.log(
       'show download:',
       await this.files.setFileStructure().catch((error: unknown) => {
@@ -274,11 +281,7 @@ export class ShowDownload {
     );
     this.check();
     this.mark('emptied');
-
-    const id = expo?.Id;
-    if (!expo || typeof id !== 'string' || id === '') throw new Error('no show to download');
-    const reads = (this.reads = this.data.forSetUp());
-    const { menus, pool } = await this.retrieveData({ ...expo, Id: id }, reads);
+    const { menus, pool } = await retrieved;
     this.check();
     this.mark('read');
     // The answers go into the offline copy while the images download; the switch waits for both, and
