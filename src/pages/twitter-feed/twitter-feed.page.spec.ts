@@ -101,13 +101,16 @@ describe('the social feed', () => {
   ])('with %s adds no script', async (_case, expo, setting, text, refusals) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    // The screen's own messages: a busy page may log others meanwhile.
+    const own = (spy: typeof errors) =>
+      spy.mock.calls.filter(([text]) => String(text).startsWith('twitter:'));
     const feed = await open(expo, setting ?? widgetUrl);
-    await expect.poll(() => debug.mock.calls.length + errors.mock.calls.length).toBe(1);
+    await expect.poll(() => own(debug).length + own(errors).length).toBe(1);
     await fixture.whenStable();
     expect([
       link()?.textContent,
       feed.expo().Name,
-      errors.mock.calls.length,
+      own(errors).length,
       document.querySelectorAll(`script[src^="${setting ?? widgetUrl}"]`).length,
     ]).toEqual([text, expo?.Name ?? '', refusals, 0]);
     // The refusal is said; the setting itself, a deployment value, never reaches the console.
