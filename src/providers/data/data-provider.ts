@@ -108,14 +108,6 @@ export class DataProvider {
     };
   }
 
-  /**
-   * Work that goes before the database client's start, when it has not begun: a set-up's downloads
-   * are what the visitor waits for, and its reads need no client.
-   */
-  yieldTo(work: Promise<unknown>): void {
-    this.source.yieldTo(work);
-  }
-
   /** Empties the offline copy of everything but the answers stored under `keys`. */
   retainOffline(keys: Iterable<string>): Promise<void> {
     return this.offline.retain(keys);

@@ -86,14 +86,6 @@ export class FirebaseSource extends RealtimeSource {
   private restTried = false;
   /** Whether the client is connected to the server now, by its own record. */
   private online = false;
-  /** Work the client's load waits for, each until it has ended and its result has been drawn. */
-  private readonly holds = new Set<Promise<void>>();
-  /** Whether the client has begun to connect: a hold then comes too late. */
-  private begun = false;
-  /** Set when a read cannot be answered without the client: no hold keeps it back any more. */
-  private needed = false;
-  private need: () => void = () => undefined;
-  private readonly neededNow = new Promise<void>((resolve) => (this.need = resolve));
 
   constructor(private readonly connection: FirebaseConnection) {
     super();
@@ -102,27 +94,9 @@ export class FirebaseSource extends RealtimeSource {
     this.restFirst = new Set(connection.restFirst ?? REST_FIRST_PATHS);
   }
 
-  /** Resolves once no held work keeps the client from connecting, or a read needs it. */
-  private async turn(): Promise<void> {
-    while (this.holds.size > 0 && !this.needed) await Promise.race([...this.holds, this.neededNow]);
-    this.begun = true;
-  }
-
-  override yieldTo(work: Promise<unknown>): void {
-    if (this.begun || this.disposed) return;
-    const hold = work.then(afterDrawn, afterDrawn);
-    this.holds.add(hold);
-    void hold.then(() => this.holds.delete(hold));
-  }
-
   private connect(): Promise<{ app: FirebaseApp; db: Database; api: DatabaseApi }> {
-    // The script may load while held work goes on; its connection, and the answers that then come, wait.
     this.connected ??= this.clientHold
       .then(() => Promise.all([import('firebase/app'), import('firebase/database')]))
-      .then(async (modules) => {
-        await this.turn();
-        return modules;
-      })
       .then(([firebase, api]) => {
         const app = firebase.initializeApp({ ...this.connection.config }, this.connection.appName);
         const db = api.getDatabase(app);
@@ -198,7 +172,7 @@ export class FirebaseSource extends RealtimeSource {
    * Over REST while the client has no connection yet: its script may still be loading, and a show's
    * set-up begun by a quick tap on the Show list would wait for it. The client's own read once it is
    * connected. A REST read that fails (an index the rules lack, a network that lets only the client
-   * through) is made by the client instead, which no held work then keeps back.
+   * through) is made by the client instead.
    */
   override read(path: string, options: QueryOptions = {}): Observable<Snapshot> {
     if (this.disposed) return NEVER;
@@ -212,10 +186,7 @@ export class FirebaseSource extends RealtimeSource {
           subscriber.complete();
         },
         () => {
-          if (subscriber.closed) return;
-          this.needed = true;
-          this.need();
-          live = super.read(path, options).subscribe(subscriber);
+          if (!subscriber.closed) live = super.read(path, options).subscribe(subscriber);
         },
       );
       return () => {

@@ -19,13 +19,6 @@ export abstract class RealtimeSource {
     return this.watch(path, options).pipe(first());
   }
   /**
-   * Work more urgent than the source's own start (a set-up's downloads): a source that has not begun
-   * to connect waits until it has ended, unless a read cannot be answered without a connection.
-   */
-  yieldTo(work: Promise<unknown>): void {
-    void work;
-  }
-  /**
    * Whether the database is reachable now, and again on every change; false until known. A source that
    * cannot tell says false: a reader that needs the current answer then waits a moment for the server.
    */

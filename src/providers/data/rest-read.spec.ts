@@ -289,29 +289,6 @@ describe("a database source's one answer", () => {
     expect(errors).not.toHaveBeenCalled();
   });
 
-  it('held by work, connects only once the work has ended', async () => {
-    const source = db.source({ restFirst: [] });
-    let end: () => void = () => undefined;
-    source.yieldTo(new Promise<void>((resolve) => (end = resolve)));
-    const deliveries = new Deliveries(source.watch('/records', QUERY));
-    // The local server answers a connected client within a few milliseconds.
-    await new Promise((resolve) => setTimeout(resolve, 600));
-    expect(deliveries.values).toEqual([]);
-    end();
-    await deliveries.until(1);
-    expect(keys(deliveries.values)).toEqual([['10', 'a', 'z']]);
-    deliveries.stop();
-  });
-
-  it('held by work that never ends, still answers a read whose REST read failed', async () => {
-    const source = db.source({
-      fetch: () => Promise.resolve(new Response('{"error":"Index not defined"}', { status: 400 })),
-    });
-    source.yieldTo(new Promise(() => undefined));
-    const answers = await lastValueFrom(source.read('/records', QUERY).pipe(toArray()));
-    expect(keys(answers)).toEqual([['10', 'a', 'z']]);
-  });
-
   it("is what a show's set-up reads: one answer each, stored in the offline copy", async () => {
     const seen: string[] = [];
     const offline = new OfflineCopy(new IndexedDbStorage(freshName('set-up-rest')));

@@ -277,28 +277,6 @@ describe('a show download run', () => {
     expect(await namesIn('Halvern/speakers')).toHaveLength(8);
   });
 
-  it("holds the database client's start back while it runs, not after", async () => {
-    const held: Promise<unknown>[] = [];
-    const source = new (class extends SourceOver {
-      override yieldTo(work: Promise<unknown>): void {
-        held.push(work);
-      }
-    })(db.source(), () => undefined);
-    const files = new GatedFiles(() => true);
-    const download = run(SHOW, files, source);
-    const ended = download.start();
-    expect(held).toHaveLength(1);
-    let settled = false;
-    void held[0]?.finally(() => (settled = true));
-    // Read, and downloading: the images wait for the test.
-    await expect.poll(() => download.numberOfAssets()).toBe(20);
-    expect(settled).toBe(false);
-    files.open();
-    await ended;
-    await expect.poll(() => settled).toBe(true);
-    expect(download.downloadedAsset()).toBe(20);
-  });
-
   it('without a parameter, downloads the stored show again and announces nothing', async () => {
     await store.write('expo', SHOW);
     const download = run(undefined);

@@ -115,14 +115,12 @@ export class ShowDownload {
   async start(given?: Expo): Promise<void> {
     this.given = given;
     if (given) this.expo.set(given);
-    const run = holdingSetUpLock(() => this.locked(), {
-      waiting: () => this.elsewhere.set(true),
-      signal: this.aborted.signal,
-      name: this.lockName,
-    });
-    this.data.yieldTo(run);
     try {
-      await run;
+      await holdingSetUpLock(() => this.locked(), {
+        waiting: () => this.elsewhere.set(true),
+        signal: this.aborted.signal,
+        name: this.lockName,
+      });
     } catch (error) {
       // Only a wait for the lock that was given up ends here.
       if (!this.abandoned) console.error('show download: cannot hold the set-up lock', error);
