@@ -5,7 +5,7 @@ import { NEVER, Observable, Subscription, of } from 'rxjs';
 import type { FirebaseSettings } from '../../app/settings';
 import { QueryOptions } from './query-filter';
 import { RealtimeSource, Snapshot } from './realtime-source';
-import { inQueryOrder, readRest, restAddress } from './rest-read';
+import { readRest, restAddress } from './rest-read';
 
 type DatabaseApi = typeof import('firebase/database');
 
@@ -180,9 +180,9 @@ export class FirebaseSource extends RealtimeSource {
     return new Observable<Snapshot>((subscriber) => {
       const rest = new AbortController();
       let live: Subscription | undefined;
-      readRest(this.restAddress(path, options), rest.signal, this.connection.fetch).then(
+      readRest(this.restAddress(path, options), rest.signal, this.connection.fetch, options).then(
         (snapshot) => {
-          subscriber.next(inQueryOrder(snapshot, options));
+          subscriber.next(snapshot);
           subscriber.complete();
         },
         () => {

@@ -9,7 +9,7 @@ import { OfflineCopy, answerKey } from './offline-copy';
 import { Snapshot } from './realtime-source';
 import { QueryOptions } from './query-filter';
 import { compareKeys } from './local-query';
-import { RestReadError, inQueryOrder, readRest, restAddress } from './rest-read';
+import { RestReadError, readRest, restAddress } from './rest-read';
 
 const show = (id: string, name: string) => ({ Id: id, Name: name, Publish_App__c: true });
 /** Keys in every form the database orders: integers (with leading zeros, negative, too long), texts. */
@@ -95,7 +95,8 @@ describe('the REST read', () => {
         path,
         options,
       );
-    const live = (path: string) => firstValueFrom(db.source({ restFirst: [] }).watch(path));
+    const live = (path: string, options?: QueryOptions) =>
+      firstValueFrom(db.source({ restFirst: [] }).watch(path, options));
 
     it.each(['/expos', '/lone', '/expos/list', '/nothing'])(
       'answers %s as the live query does: the same children in the same order',
@@ -114,11 +115,11 @@ describe('the REST read', () => {
     ])('answers the query %j as the live query does, in its order', async (options) => {
       const path = '/records';
       const [rest, client] = await Promise.all([
-        readRest(address(path, options)),
-        firstValueFrom(db.source({ restFirst: [] }).watch(path, options)),
+        readRest(address(path, options), undefined, fetch, options),
+        live(path, options),
       ]);
       expect(client.children.length).toBeGreaterThan(1);
-      expect(inQueryOrder(rest, options).children).toEqual(client.children);
+      expect(rest.children).toEqual(client.children);
     });
 
     it.each<[string, () => typeof fetch]>([

@@ -35,27 +35,22 @@ export function restAddress(
 }
 
 /**
- * A query's REST answer in the live query's order: the service answers a query with an object, whose
- * children come in no order of the query's.
- */
-export function inQueryOrder(snapshot: Snapshot, options: QueryOptions): Snapshot {
-  if (options.orderByChild === undefined && options.limitToLast === undefined) return snapshot;
-  return { value: snapshot.value, children: applyQuery(snapshot.children, options) };
-}
-
-/**
  * A REST answer as the live query would deliver it: its children in key order. The database stores no
  * null, so a null inside a list is a gap, as the client leaves it.
  */
-export function restSnapshot(value: unknown): Snapshot {
+export function restSnapshot(value: unknown, options: QueryOptions = {}): Snapshot {
   const whole = withGaps(value);
-  let children: (readonly [string, unknown])[] = [];
-  if (Array.isArray(whole)) {
-    whole.forEach((child: unknown, index) => children.push([String(index), child]));
-  } else if (typeof whole === 'object' && whole !== null) {
-    children = inKeyOrder(Object.entries(whole));
-  }
-  return { value: whole, children };
+  const children: (readonly [string, unknown])[] = [];
+  if (Array.isArray(whole)) whole.forEach((child: unknown, index) => children.push([String(index), child]));
+  else if (typeof whole === 'object' && whole !== null) children.push(...Object.entries(whole));
+  // The service answers a query with an object whose children come in no order of the query's.
+  const ordered =
+    options.orderByChild !== undefined || options.limitToLast !== undefined
+      ? applyQuery(children, options)
+      : Array.isArray(whole)
+        ? children
+        : inKeyOrder(children);
+  return { value: whole, children: ordered };
 }
 
 /** Copies only what holds a gap: a large answer seldom has one, and a copy of it costs as much as its parse. */
@@ -107,21 +102,28 @@ export function readRestAhead(address: string, fetcher: typeof fetch = fetch): v
 /**
  * One read of a path's value over plain HTTPS, without the database client: a simple GET (no
  * credentials, no preflight), never answered from the HTTP cache. A read of the address begun ahead
- * answers instead, once.
+ * answers instead, once. `options` are the query the address was made with: its children come in its
+ * order.
  */
-export function readRest(address: string, signal?: AbortSignal, fetcher = fetch): Promise<Snapshot> {
+export function readRest(
+  address: string,
+  signal?: AbortSignal,
+  fetcher = fetch,
+  options?: QueryOptions,
+): Promise<Snapshot> {
   const begun = ahead.get(address);
   if (begun) {
     ahead.delete(address);
     return begun;
   }
-  return fetchRest(address, signal, fetcher);
+  return fetchRest(address, signal, fetcher, options);
 }
 
 async function fetchRest(
   address: string,
   signal: AbortSignal | undefined,
   fetcher: typeof fetch,
+  options?: QueryOptions,
 ): Promise<Snapshot> {
   let response: Response;
   try {
@@ -136,5 +138,5 @@ async function fetchRest(
   } catch (error) {
     throw new RestReadError(`REST answer is not JSON: ${String(error)}`);
   }
-  return restSnapshot(value);
+  return restSnapshot(value, options);
 }
